@@ -1,0 +1,6 @@
+export type WebOriginCheck = { ok: true; value: string } | { ok: false; reason: string };
+
+export function checkWebOrigin(
+  raw: string | undefined,
+  options: { allowInsecure: boolean; development: boolean },
+): WebOriginCheck;

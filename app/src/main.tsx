@@ -1,0 +1,65 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigatorKey } from './navigation_key';
+import type { RootStackParamList } from './navigation_key';
+import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
+import type { AuthProvider } from './providers/auth_provider';
+import { routes } from './routes';
+import { colors, DialogHost, SnackBarHost } from './widgets/common';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.page,
+    card: colors.page,
+    text: '#111827',
+  },
+};
+
+/** The root: the one session object, the global navigator and the notice layers. */
+export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
+  return (
+    <SafeAreaProvider>
+      <AuthScope provider={auth ?? sharedAuthProvider()}>
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.page },
+                animation: 'slide_from_right',
+              }}
+            >
+              {routes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </View>
+      </AuthScope>
+    </SafeAreaProvider>
+  );
+}
+
+function VeltariRoot() {
+  return <VeltariApp />;
+}
+
+export function main(): void {
+  registerRootComponent(VeltariRoot);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.page } });

@@ -1,0 +1,168 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * A JSON number that remembers how it was written, so that `5` (an integer) and
+ * `5.0` or `5e0` (not integers) stay apart and large integers keep their digits.
+ */
+export class JsonNumber {
+  readonly isInteger: boolean;
+
+  constructor(readonly source: string) {
+    this.isInteger = /^-?(0|[1-9]\d*)$/.test(source);
+    Object.freeze(this);
+  }
+
+  /** The value as a JS number; an integer beyond 2^53 throws rather than lose digits. */
+  toNumber(): number {
+    const value = Number(this.source);
+    if (this.isInteger && !Number.isSafeInteger(value)) {
+      throw new JsonKindError(`integer ${this.source} is too large`);
+    }
+    return value;
+  }
+
+  /** Plain decimal text: integers as written, other numbers with at least one decimal. */
+  toString(): string {
+    if (this.isInteger) return this.source;
+    const value = Number(this.source);
+    return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** A reply value of the wrong kind: a general failure, never an `ApiException`. */
+export class JsonKindError extends Error {
+  override readonly name = 'JsonKindError';
+}
+
+export function parseJson(text: string): JsonValue {
+  return parseLossless(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/** Equality of two JSON values; numbers compare by value, so 5 equals 5.0. */
+export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a instanceof JsonNumber && b instanceof JsonNumber) {
+    return a.source === b.source || Number(a.source) === Number(b.source);
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => jsonEquals(item, b[i]));
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && jsonEquals(a[k], b[k]));
+  }
+  return a === b;
+}
+
+/** The text form of a scalar: numbers in plain decimal, texts as they are. */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof JsonNumber) return value.toString();
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(toPlain(value));
+}
+
+function toPlain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return Number(value.source);
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toPlain(v)]));
+  }
+  return value;
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (value instanceof JsonNumber) return value.isInteger ? 'integer' : 'real number';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+function fail(key: string, expected: string, value: JsonValue | undefined): never {
+  throw new JsonKindError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
+}
+
+const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === null || value === undefined;
+
+/**
+ * The typed readers every record's `fromJson` is built from. Each reads one key and
+ * fails the whole conversion with a `JsonKindError` when the value has the wrong kind.
+ */
+export const read = {
+  object(json: JsonValue | undefined, what = 'reply'): JsonObject {
+    if (!isJsonObject(json)) fail(what, 'an object', json);
+    return json;
+  },
+
+  requiredInt(json: JsonObject, key: string): number {
+    const value = json[key];
+    if (!(value instanceof JsonNumber) || !value.isInteger) fail(key, 'an integer', value);
+    return value.toNumber();
+  },
+
+  intOr0(json: JsonObject, key: string): number {
+    return isAbsent(json[key]) ? 0 : read.requiredInt(json, key);
+  },
+
+  optionalInt(json: JsonObject, key: string): number | null {
+    return isAbsent(json[key]) ? null : read.requiredInt(json, key);
+  },
+
+  requiredText(json: JsonObject, key: string): string {
+    const value = json[key];
+    if (typeof value !== 'string') fail(key, 'a text', value);
+    return value;
+  },
+
+  textOrEmpty(json: JsonObject, key: string): string {
+    return isAbsent(json[key]) ? '' : read.requiredText(json, key);
+  },
+
+  optionalText(json: JsonObject, key: string): string | null {
+    return isAbsent(json[key]) ? null : read.requiredText(json, key);
+  },
+
+  boolOrFalse(json: JsonObject, key: string): boolean {
+    const value = json[key];
+    if (isAbsent(value)) return false;
+    if (typeof value !== 'boolean') fail(key, 'true or false', value);
+    return value;
+  },
+
+  /** A required nested object. */
+  requiredObject(json: JsonObject, key: string): JsonObject {
+    const value = json[key];
+    if (!isJsonObject(value)) fail(key, 'an object', value);
+    return value;
+  },
+
+  /** A nested object or none. */
+  optionalObject(json: JsonObject, key: string): JsonObject | null {
+    const value = json[key];
+    if (isAbsent(value)) return null;
+    if (!isJsonObject(value)) fail(key, 'an object or null', value);
+    return value;
+  },
+
+  /** A list of objects, each converted; missing or null gives an empty list. */
+  list<T>(json: JsonObject, key: string, fromJson: (item: JsonObject) => T): T[] {
+    const value = json[key];
+    if (isAbsent(value)) return [];
+    return read.requiredList(json, key, fromJson);
+  },
+
+  /** Like `list`, but the key must hold an array. */
+  requiredList<T>(json: JsonObject, key: string, fromJson: (item: JsonObject) => T): T[] {
+    const value = json[key];
+    if (!Array.isArray(value)) fail(key, 'a list', value);
+    return value.map((item) => fromJson(read.object(item, `element of "${key}"`)));
+  },
+};

@@ -1,0 +1,36 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+/** Every page of the root stack and the input it is constructed with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  RegisterScreen: undefined;
+  HomeShell: undefined;
+  TryoutWorkScreen: { attemptId: number };
+  TryoutResultScreen: { attemptId: number };
+  TryoutDiscussionScreen: { attemptId: number };
+  TryoutHistoryScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The one global handle on the root navigator, for code without a screen of its own. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+let resetCount = 0;
+
+/**
+ * Replaces the whole stack by one new page. A fresh key makes it a new screen even
+ * when a page of the same kind is showing now (a new, empty login screen).
+ */
+export function resetStackTo<R extends RouteName>(
+  name: R,
+  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+): boolean {
+  if (!navigatorKey.isReady()) return false;
+  resetCount += 1;
+  navigatorKey.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, key: `${name}-${resetCount}`, params: params[0] }] }),
+  );
+  return true;
+}

@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../navigation_key';
+import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
+import { colors, gradients, useMounted } from '../widgets/common';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+const MINIMUM_MS = 1000;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function SplashScreen({ navigation }: Props) {
+  const auth = useAuthProvider();
+  const isMounted = useMounted();
+  // Two values on one 900 ms run: the native driver cannot ease an interpolation.
+  const _scale = useRef(new Animated.Value(0.7)).current;
+  const _fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const _controller = Animated.parallel([
+      Animated.timing(_scale, { toValue: 1, duration: 900, easing: Easing.out(Easing.elastic(1)), useNativeDriver }),
+      Animated.timing(_fade, { toValue: 1, duration: 450, easing: Easing.in(Easing.ease), useNativeDriver }),
+    ]);
+    _controller.start();
+
+    const _check = async () => {
+      await Promise.all([auth.checkLoginStatus(), delay(MINIMUM_MS)]);
+      // The forced sign-out may already have replaced this screen.
+      if (!isMounted()) return;
+      navigation.replace(auth.status === AuthStatus.loggedIn ? 'HomeShell' : 'LoginScreen');
+    };
+    void _check();
+    return () => _controller.stop();
+  }, [_scale, _fade, auth, isMounted, navigation]);
+
+  return (
+    <LinearGradient {...gradients.brand} style={styles.page}>
+      <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
+        <View style={styles.circle}>
+          <MaterialCommunityIcons name="school" size={56} color={colors.white} />
+        </View>
+        <Text style={styles.title}>Veltari</Text>
+        <Text style={styles.subtitle}>Tryout ASN</Text>
+        <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
+      </Animated.View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  circle: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  title: { color: colors.white, fontSize: 36, fontWeight: 'bold', letterSpacing: 0.5 },
+  subtitle: { color: colors.whiteMuted, fontSize: 16, marginTop: 4 },
+  spinner: { marginTop: 28 },
+});

@@ -1,0 +1,139 @@
+import { ApiConfig } from '../config/api_config';
+import { parseJson, isJsonObject, JsonKindError } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
+import { resetStackTo } from '../navigation_key';
+import { showSnackBar } from '../widgets/common/snack_bar';
+import { ApiException } from './api_exception';
+import { decodeBody } from './text_decoding';
+import { tokenStore } from './token_store';
+
+export { ApiException };
+
+const SESSION_CONFLICT_NOTICE = 'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.';
+const FORCE_LOGOUT_GUARD_MS = 3000;
+
+/** A reply as `_handle` sees it, whatever HTTP client fetched it. */
+export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
+
+/** A local file to upload: on the web a Blob, on the phone a file URI. */
+export type UploadFile = { uri: string; name?: string; blob?: Blob };
+
+// Form encoding of the URL standard: only alphanumerics and *-._ stay as they are.
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function queryString(query: Readonly<Record<string, string>>): string {
+  return Object.entries(query)
+    .map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`)
+    .join('&');
+}
+
+async function readReply(response: Response): Promise<RawReply> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/** The one way every screen and service talks to the service. */
+export class ApiClient {
+  private constructor() {}
+
+  private static _forceLogoutInProgress = false;
+
+  static getToken(): Promise<string | null> {
+    return tokenStore.get();
+  }
+
+  static saveToken(token: string): Promise<void> {
+    return tokenStore.set(token);
+  }
+
+  static clearToken(): Promise<void> {
+    return tokenStore.remove();
+  }
+
+  static async get(path: string, options: { query?: Readonly<Record<string, string>> } = {}): Promise<JsonValue> {
+    const query = options.query === undefined ? '' : `?${queryString(options.query)}`;
+    return ApiClient._send('GET', path + query, undefined, true);
+  }
+
+  static async post(path: string, options: { body?: object; withAuth?: boolean } = {}): Promise<JsonValue> {
+    return ApiClient._send('POST', path, JSON.stringify(options.body ?? {}), options.withAuth ?? true);
+  }
+
+  static async put(path: string, body: object): Promise<JsonValue> {
+    return ApiClient._send('PUT', path, JSON.stringify(body), true);
+  }
+
+  private static async _send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    withAuth: boolean,
+  ): Promise<JsonValue> {
+    const headers = await ApiClient._headers({ withAuth });
+    const response = await fetch(ApiConfig.baseUrl + path, { method, headers, body });
+    return ApiClient._handle(await readReply(response));
+  }
+
+  private static async _headers({ withAuth = true }: { withAuth?: boolean } = {}): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (withAuth) {
+      const token = await ApiClient.getToken();
+      if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  /** Decodes a reply; returns its value for 2xx, throws `ApiException` otherwise. */
+  private static _handle(reply: RawReply): JsonValue {
+    const text = decodeBody(reply.body, reply.contentType);
+    // An unreadable body is a general error whatever the status, and signs nobody out.
+    const value: JsonValue = text === '' ? {} : parseJson(text);
+    if (reply.status >= 200 && reply.status <= 299) return value;
+
+    if (reply.status === 401) void ApiClient._forceLogoutDueToSessionConflict();
+
+    if (!isJsonObject(value)) throw new JsonKindError(`failure reply ${reply.status} is not an object`);
+    throw new ApiException(ApiClient._failureMessage(value, reply.status), reply.status);
+  }
+
+  private static _failureMessage(value: JsonObject, status: number): string {
+    const message = value.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new JsonKindError(`failure reply "message" is not a text`);
+    }
+    let chosen = message ?? `Terjadi kesalahan (${status})`;
+    const errors = value.errors;
+    if (errors !== undefined && errors !== null) {
+      if (!isJsonObject(errors)) throw new JsonKindError(`failure reply "errors" is not an object`);
+      const first = Object.values(errors)[0];
+      if (Array.isArray(first) && first.length > 0) {
+        const element = first[0];
+        if (typeof element !== 'string') throw new JsonKindError(`failure reply error text is not a text`);
+        chosen = element;
+      }
+    }
+    return chosen;
+  }
+
+  private static async _forceLogoutDueToSessionConflict(): Promise<void> {
+    if (ApiClient._forceLogoutInProgress) return;
+    ApiClient._forceLogoutInProgress = true;
+    try {
+      // The token is dropped even when storage fails to confirm it: the service
+      // no longer accepts it, and the user must land on the login screen either way.
+      await ApiClient.clearToken().catch(() => undefined);
+      if (resetStackTo('LoginScreen')) showSnackBar(SESSION_CONFLICT_NOTICE, 5000);
+    } finally {
+      setTimeout(() => {
+        ApiClient._forceLogoutInProgress = false;
+      }, FORCE_LOGOUT_GUARD_MS);
+    }
+  }
+}

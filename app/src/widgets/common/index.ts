@@ -1,0 +1,12 @@
+export { AppBar } from './app_bar';
+export { GradientCard, SectionCard } from './cards';
+export { ChipRow, ChoiceChip } from './choice_chip';
+export { DialogHost, dismissAllDialogs, showDialog } from './dialog';
+export type { DialogAction, DialogRequest } from './dialog';
+export { ErrorView } from './error_view';
+export { LoadingView } from './loading_view';
+export { PrimaryButton } from './primary_button';
+export { SafeNetworkImage } from './safe_network_image';
+export { showSnackBar, SnackBarHost } from './snack_bar';
+export { colors, fontFamily, gradients, greenShadow, touchTarget } from './theme';
+export { useMounted } from './use_mounted';

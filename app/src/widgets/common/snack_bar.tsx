@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type Notice = { id: number; message: string; durationMs: number };
+type Listener = (notice: Notice) => void;
+
+let nextId = 1;
+let listener: Listener | null = null;
+
+/**
+ * Shows a notice at the bottom of the screen. Callable from anywhere, also from code
+ * without a screen; a new notice replaces the one showing. Returns false when no
+ * host is mounted to show it.
+ */
+export function showSnackBar(message: string, durationMs = 4000): boolean {
+  if (listener === null) return false;
+  listener({ id: nextId++, message, durationMs });
+  return true;
+}
+
+/** Mounted once at the root, above the navigator. */
+export function SnackBarHost() {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const show: Listener = (next) => setNotice(next);
+    listener = show;
+    return () => {
+      if (listener === show) listener = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (notice === null) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+    const timer = setTimeout(
+      () => setNotice((current) => (current?.id === notice.id ? null : current)),
+      notice.durationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [notice, opacity]);
+
+  if (notice === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      role="alert"
+      style={[styles.bar, { bottom: insets.bottom + 16, opacity }]}
+    >
+      <Text style={styles.text}>{notice.message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 8,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    zIndex: 1000,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+});

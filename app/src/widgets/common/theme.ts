@@ -1,0 +1,59 @@
+import { Platform } from 'react-native';
+
+/** The colours of the product, defined once. */
+export const colors = {
+  page: '#F3FBF7',
+  primary: '#059669',
+  deep: '#065F46',
+  light: '#34D399',
+  white: '#FFFFFF',
+  text: '#1F2937',
+  textMuted: '#6B7280',
+  grey: '#9E9E9E',
+  disabled: '#BDBDBD',
+  border: '#E0E0E0',
+  faintBorder: '#D1FAE5',
+  imageBox: '#F5F5F5',
+  errorText: '#D32F2F',
+  errorPanel: '#FFEBEE',
+  errorIcon: '#E53935',
+  red: '#F44336',
+  amber: '#FFC107',
+  barTrack: '#EEEEEE',
+  chipLabel: 'rgba(0,0,0,0.87)',
+  whiteMuted: 'rgba(255,255,255,0.7)',
+  scrim: 'rgba(0,0,0,0.45)',
+} as const;
+
+/** Gradients as start/end points over the painted box. */
+export const gradients = {
+  /** Light to deep green, top-left to bottom-right. */
+  brand: {
+    colors: [colors.light, colors.primary, colors.deep] as const,
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  },
+  /** Primary to deep green, left to right. */
+  button: {
+    colors: [colors.primary, colors.deep] as const,
+    start: { x: 0, y: 0.5 },
+    end: { x: 1, y: 0.5 },
+  },
+};
+
+export const fontFamily = Platform.select({ web: 'Roboto, system-ui, sans-serif', default: 'Roboto' });
+
+/** A soft green shadow, for cards and buttons on both platforms. */
+export function greenShadow(strength: 'soft' | 'strong' = 'soft') {
+  const opacity = strength === 'soft' ? 0.12 : 0.3;
+  return {
+    shadowColor: colors.primary,
+    shadowOpacity: opacity,
+    shadowRadius: strength === 'soft' ? 12 : 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: strength === 'soft' ? 3 : 6,
+  };
+}
+
+/** Minimum size of anything a finger must hit. */
+export const touchTarget = 48;

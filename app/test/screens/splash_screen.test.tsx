@@ -1,0 +1,82 @@
+import { screen } from '@testing-library/react-native';
+import { heldReply, jsonReply, makeUserJson, networkError, installFakeServer } from '../support/fake_fetch';
+import { memoryTokenStore } from '../support/memory_token_store';
+import { navigatorKey } from '../../src/navigation_key';
+import { advance, renderApp, settle, stackNames } from '../support/render_app';
+
+const server = installFakeServer();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('without a token shows the login screen after 1 s, not earlier, and asks the service nothing', async () => {
+    await renderApp();
+    expect(screen.getByText('Veltari')).toBeOnTheScreen();
+    expect(screen.getByText('Tryout ASN')).toBeOnTheScreen();
+    await advance(999);
+    expect(stackNames()).toEqual(['SplashScreen']);
+    await advance(1);
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(server().requests).toHaveLength(0);
+  });
+
+  it('with a valid token and a fast service shows the home shell after 1 s', async () => {
+    memoryTokenStore.reset('t');
+    server().on('GET', '/me', jsonReply(200, { user: makeUserJson() }));
+    await renderApp();
+    await advance(1000);
+    await settle();
+    expect(stackNames()).toEqual(['HomeShell']);
+  });
+
+  it('with a slow service waits for the check', async () => {
+    memoryTokenStore.reset('t');
+    const held = heldReply();
+    server().on('GET', '/me', () => held.reply);
+    await renderApp();
+    await advance(5000);
+    expect(stackNames()).toEqual(['SplashScreen']);
+    held.release(jsonReply(200, { user: makeUserJson() }));
+    await settle();
+    await settle();
+    expect(stackNames()).toEqual(['HomeShell']);
+  });
+
+  it('with a token and no network deletes the token and shows login', async () => {
+    memoryTokenStore.reset('t');
+    server().on('GET', '/me', networkError());
+    await renderApp();
+    await advance(1000);
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(memoryTokenStore.peek()).toBeNull();
+  });
+
+  it('with a rejected token ends on a single login screen with the notice', async () => {
+    memoryTokenStore.reset('t');
+    server().on('GET', '/me', jsonReply(401, { message: 'Unauthenticated.' }));
+    await renderApp();
+    await advance(1000);
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(screen.getByText('Akun Anda baru saja login dari perangkat lain. Silakan login kembali.')).toBeOnTheScreen();
+    await advance(3000);
+  });
+
+  it('unreadable token storage does not keep the splash on screen', async () => {
+    memoryTokenStore.breakStorage();
+    await renderApp();
+    await advance(1000);
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  it('the page that replaced the splash has nothing to go back to', async () => {
+    await renderApp();
+    await advance(1000);
+    await settle();
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+});
