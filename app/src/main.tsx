@@ -10,7 +10,7 @@ import type { RootStackParamList } from './navigation_key';
 import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import { routes } from './routes';
-import { colors, DialogHost, SnackBarHost } from './widgets/common';
+import { colors, DialogHost, HtmlEngineProvider, SnackBarHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,25 +30,27 @@ export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
   return (
     <SafeAreaProvider>
       <AuthScope provider={auth ?? sharedAuthProvider()}>
-        <View style={styles.root}>
-          <StatusBar style="dark" />
-          <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
-            <Stack.Navigator
-              initialRouteName="SplashScreen"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.page },
-                animation: 'slide_from_right',
-              }}
-            >
-              {routes.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </View>
+        <HtmlEngineProvider>
+          <View style={styles.root}>
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: colors.page },
+                  animation: 'slide_from_right',
+                }}
+              >
+                {routes.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+            <SnackBarHost />
+          </View>
+        </HtmlEngineProvider>
       </AuthScope>
     </SafeAreaProvider>
   );

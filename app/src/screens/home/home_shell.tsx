@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../widgets/common';
+import { StandIn } from '../../widgets/common';
 
-/** Stand-in until the tab shell lands. */
+/** Stand-in until this screen is built. */
 export function HomeShell() {
-  return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header">Beranda</Text>
-    </View>
-  );
+  return <StandIn title="Beranda" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-});

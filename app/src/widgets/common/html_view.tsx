@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { RenderHTMLConfigProvider, RenderHTMLSource, TRenderEngineProvider } from '@native-html/render';
+import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
+import { ApiConfig } from '../../config/api_config';
+import { colors, fontFamily } from './theme';
+
+const baseStyle: MixedStyleDeclaration = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
+
+const tagsStyles: MixedStyleRecord = {
+  p: { marginTop: 0, marginBottom: 8 },
+  ul: { marginTop: 0, marginBottom: 8 },
+  ol: { marginTop: 0, marginBottom: 8 },
+  li: { marginBottom: 2 },
+  img: { borderRadius: 8 },
+  table: { borderWidth: 1, borderColor: colors.border },
+  td: { borderWidth: 1, borderColor: colors.border, padding: 4 },
+  th: { borderWidth: 1, borderColor: colors.border, padding: 4, fontWeight: 'bold' },
+};
+
+/**
+ * One parsing engine for the whole app: building it per snippet would cost every
+ * question and option its own engine.
+ */
+export function HtmlEngineProvider({ children }: { children: ReactNode }) {
+  return (
+    <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles} systemFonts={[fontFamily ?? 'Roboto']}>
+      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing>{children}</RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+type Props = {
+  html: string;
+  /** The width the text may take; the window's width less the usual margins by default. */
+  contentWidth?: number;
+};
+
+/**
+ * Lays service HTML out as native views. The markup is parsed, never injected into a
+ * web page's DOM, so scripts and event attributes have no effect.
+ */
+export const HtmlView = memo(function HtmlView({ html, contentWidth }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <RenderHTMLSource
+      source={{ html, baseUrl: ApiConfig.webOrigin }}
+      contentWidth={contentWidth ?? Math.max(width - 64, 100)}
+    />
+  );
+});
