@@ -1,0 +1,75 @@
+import { checkWebOrigin } from '../../src/config/web_origin_rule';
+
+const release = { allowInsecure: false, development: false };
+
+describe('the web origin setting', () => {
+  it.each([
+    'https://veltari.id',
+    'https://api.veltari.id:8443',
+    'http://localhost:8080',
+    'http://127.0.0.1:8080',
+    'http://127.10.20.30',
+    'http://[::1]:8080',
+    'http://10.0.2.2:8080',
+  ])('accepts %s', (origin) => {
+    expect(checkWebOrigin(origin, release)).toEqual({ ok: true, value: origin });
+  });
+
+  it.each([
+    [undefined, /not set/],
+    ['', /not set/],
+    ['https://veltari.id/', /no path and no trailing slash/],
+    ['https://veltari.id/api', /no path/],
+    ['veltari.id', /not an origin/],
+    ['ftp://veltari.id', /not an origin/],
+    ['https://user@veltari.id', /not an origin/],
+    ['http://veltari.id', /plain http/],
+    ['http://192.168.1.20:8080', /plain http/],
+    ['http://127.0.0.256', /plain http/],
+    ['http://localhost.evil.example', /plain http/],
+  ])('rejects %p', (origin, reason) => {
+    const checked = checkWebOrigin(origin, release);
+    expect(checked.ok).toBe(false);
+    expect(checked.ok ? '' : checked.reason).toMatch(reason);
+  });
+
+  it('accepts plain http on another host only in a development build that opts in', () => {
+    const lan = 'http://192.168.1.20:8080';
+    expect(checkWebOrigin(lan, { allowInsecure: true, development: true }).ok).toBe(true);
+    expect(checkWebOrigin(lan, { allowInsecure: true, development: false }).ok).toBe(false);
+    expect(checkWebOrigin(lan, { allowInsecure: false, development: true }).ok).toBe(false);
+  });
+});
+
+describe('app.config.js', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function loadConfig(env: Record<string, string | undefined>) {
+    Object.assign(process.env, env);
+    let config: unknown;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const make = require('../../app.config.js') as (ctx: { config: object }) => Record<string, unknown>;
+      config = make({ config: {} });
+    });
+    return config as { android: { usesCleartextTraffic: boolean }; extra: { webOrigin: string } };
+  }
+
+  it('stops the build with a clear message for an unusable origin', () => {
+    expect(() => loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: 'http://veltari.id', NODE_ENV: 'production' })).toThrow(
+      /EXPO_PUBLIC_WEB_ORIGIN: "http:\/\/veltari.id" uses plain http/,
+    );
+  });
+
+  it.each([
+    ['https://veltari.id', false],
+    ['http://10.0.2.2:8080', true],
+  ])('allows cleartext traffic on Android only for a plain-http origin: %s', (origin, cleartext) => {
+    const config = loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin, NODE_ENV: 'production' });
+    expect(config.android.usesCleartextTraffic).toBe(cleartext);
+    expect(config.extra.webOrigin).toBe(origin);
+  });
+});
