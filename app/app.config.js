@@ -20,11 +20,13 @@ module.exports = ({ config }) => ({
   backgroundColor: '#F3FBF7',
   android: {
     package: 'id.veltari.app',
-    edgeToEdgeEnabled: true,
     softwareKeyboardLayoutMode: 'resize',
-    // Plain HTTP is allowed only when the configured origin itself is plain HTTP
-    // (a loopback service or an explicit development opt-in).
-    usesCleartextTraffic: origin.value.startsWith('http://'),
+    // Template defaults the app has no use for.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -34,6 +36,6 @@ module.exports = ({ config }) => ({
     themeColor: '#059669',
     backgroundColor: '#F3FBF7',
   },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', ['./plugins/with_cleartext_traffic', { allowed: origin.value.startsWith('http://') }]],
   extra: { webOrigin: origin.value },
 });

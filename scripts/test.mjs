@@ -41,6 +41,8 @@ for (const ws of ['app', 'server', 'e2e', 'bench']) {
   if (existsSync(join(root, ws, 'tsconfig.json'))) step(`typecheck ${ws}`, 'npx', ['tsc', '--noEmit', '-p', ws]);
 }
 
+step('android config', 'node', ['app/scripts/check-android.mjs']);
+
 const jestReport = join(reports, 'jest.json');
 step('client tests', 'npx', ['jest', '--ci', '--json', '--outputFile', jestReport], { env: { CI: 'true' } });
 if (existsSync(jestReport)) {

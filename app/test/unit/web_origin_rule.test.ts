@@ -55,7 +55,7 @@ describe('app.config.js', () => {
       const make = require('../../app.config.js') as (ctx: { config: object }) => Record<string, unknown>;
       config = make({ config: {} });
     });
-    return config as { android: { usesCleartextTraffic: boolean }; extra: { webOrigin: string } };
+    return config as { plugins: unknown[]; extra: { webOrigin: string } };
   }
 
   it('stops the build with a clear message for an unusable origin', () => {
@@ -69,7 +69,7 @@ describe('app.config.js', () => {
     ['http://10.0.2.2:8080', true],
   ])('allows cleartext traffic on Android only for a plain-http origin: %s', (origin, cleartext) => {
     const config = loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin, NODE_ENV: 'production' });
-    expect(config.android.usesCleartextTraffic).toBe(cleartext);
+    expect(config.plugins).toContainEqual(['./plugins/with_cleartext_traffic', { allowed: cleartext }]);
     expect(config.extra.webOrigin).toBe(origin);
   });
 });

@@ -1,0 +1,52 @@
+// Generates the Android project from app.config.js (as a build machine would) and
+// checks the parts of it the app depends on. There is no Android SDK here to build it.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const android = join(app, 'android');
+
+function prebuild(origin) {
+  rmSync(android, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: app,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_WEB_ORIGIN: origin, NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`expo prebuild failed for ${origin}`);
+  }
+  return {
+    manifest: readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'),
+    gradle: readFileSync(join(android, 'app/build.gradle'), 'utf8'),
+  };
+}
+
+const failures = [];
+let checks = 0;
+const expect = (ok, what) => {
+  checks += 1;
+  console.log(`${ok ? '✓' : '✗'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+try {
+  const release = prebuild('https://veltari.id');
+  expect(release.gradle.includes("applicationId 'id.veltari.app'"), 'application id id.veltari.app');
+  expect(release.manifest.includes('android.permission.INTERNET'), 'internet permission');
+  expect(release.manifest.includes('usesCleartextTraffic="false"'), 'no cleartext traffic for an https origin');
+  expect(release.manifest.includes('SYSTEM_ALERT_WINDOW" tools:node="remove"'), 'overlay permission removed');
+  expect(release.manifest.includes('secure_store_backup_rules'), 'secure storage kept out of backups');
+  expect(release.manifest.includes('adjustResize'), 'the window resizes above the keyboard');
+
+  const emulator = prebuild('http://10.0.2.2:8080');
+  expect(emulator.manifest.includes('usesCleartextTraffic="true"'), 'cleartext traffic for the emulator host');
+} finally {
+  rmSync(android, { recursive: true, force: true });
+}
+
+console.log(`android config: ${checks - failures.length} passed, ${failures.length} failed`);
+process.exit(failures.length === 0 ? 0 : 1);
