@@ -90,6 +90,88 @@ function fail(key: string, expected: string, value: JsonValue | undefined): neve
   throw new JsonKindError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
 }
 
+/**
+ * A date-time read from ISO 8601 text. `hasZone` tells whether the text carried a
+ * zone designator: then the fields are the UTC wall clock of `epochMs`; without one
+ * they are the local time exactly as written (and `epochMs` is that local time on
+ * this device). Screens format the fields, never a converted `Date`, so a time is
+ * shown as the service meant it.
+ */
+export type IsoDateTime = {
+  readonly year: number;
+  readonly month: number; // 1..12
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly hasZone: boolean;
+  readonly epochMs: number;
+};
+
+// Date, then optionally a time after "T" or a blank, fractional seconds and a zone;
+// basic (no separators) and extended forms both pass, as ISO 8601 allows.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[Zz]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+}
+
+/** Parses ISO 8601 date-time text; text that is no valid date-time gives null, never a failure. */
+export function parseIsoDateTime(text: string): IsoDateTime | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return null;
+  const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(num) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millisecond = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (m[8] === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    local.setFullYear(year, month - 1, day);
+    return Object.freeze({
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      hasZone: false,
+      epochMs: local.getTime(),
+    });
+  }
+  const offsetHours = num(10);
+  const offsetMinutes = num(11);
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const sign = m[9] === '-' ? -1 : 1;
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, second, millisecond);
+  const epochMs = wall.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+  const utc = new Date(epochMs);
+  return Object.freeze({
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+    second: utc.getUTCSeconds(),
+    millisecond: utc.getUTCMilliseconds(),
+    hasZone: true,
+    epochMs,
+  });
+}
+
 const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === null || value === undefined;
 
 /**
@@ -135,6 +217,15 @@ export const read = {
     if (isAbsent(value)) return false;
     if (typeof value !== 'boolean') fail(key, 'true or false', value);
     return value;
+  },
+
+  /**
+   * A date-time: missing or null gives none; another kind than text fails; text that
+   * does not parse as ISO 8601 gives none.
+   */
+  optionalDateTime(json: JsonObject, key: string): IsoDateTime | null {
+    const text = read.optionalText(json, key);
+    return text === null ? null : parseIsoDateTime(text);
   },
 
   /** A required nested object. */
