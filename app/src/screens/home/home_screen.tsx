@@ -1,6 +1,167 @@
-import { StandIn } from '../../widgets/common';
+import { useCallback, useEffect, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { JsonNumber } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json';
+import { useAuth } from '../../providers/auth_provider';
+import { ApiException } from '../../services/api_client';
+import { DashboardService } from '../../services/dashboard_service';
+import {
+  AppBar,
+  colors,
+  ErrorView,
+  GradientCard,
+  LoadingView,
+  touchTarget,
+  useMounted,
+  withOpacity,
+} from '../../widgets/common';
 
-/** Stand-in until this screen is built. */
-export function HomeScreen() {
-  return <StandIn title="Beranda" />;
+const GRID_GAP = 12;
+
+/** The part of the name before its first blank; the whole name when it has none. */
+export function firstWord(name: string): string {
+  const blank = name.indexOf(' ');
+  return blank === -1 ? name : name.slice(0, blank);
 }
+
+/** A figure of the summary in plain decimal, or "-" when the service sent no number. */
+function figure(value: JsonValue | undefined): string {
+  return value instanceof JsonNumber ? value.toString() : '-';
+}
+
+function rankText(value: JsonValue | undefined): string {
+  return value instanceof JsonNumber ? `#${value.toString()}` : '-';
+}
+
+export function HomeScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [summary, setSummary] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    setError(null);
+    try {
+      const reply = await DashboardService.summary();
+      if (isMounted()) setSummary(reply);
+    } catch (e) {
+      // Other failures leave what is shown: the old figures, or the loading view.
+      if (e instanceof ApiException && isMounted()) setError(e.message);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const _openHistory = () => navigation.dispatch(StackActions.push('TryoutHistoryScreen'));
+
+  const greeting = `Halo, ${firstWord(auth.user?.name ?? '')} 👋`;
+
+  let body;
+  if (error !== null) {
+    body = <ErrorView message={error} onRetry={() => void _load()} />;
+  } else if (summary === null) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        <GradientCard>
+          <Text style={styles.cardLabel}>Skor Terbaik Anda</Text>
+          <Text style={styles.bestScore}>{figure(summary.best_score)}</Text>
+          <View style={styles.chips}>
+            {_statChip(figure(summary.attempts_finished), 'Tryout Selesai')}
+            {_statChip(rankText(summary.rank), 'Peringkat')}
+          </View>
+        </GradientCard>
+        <Text style={styles.heading} accessibilityRole="header">
+          Menu Utama
+        </Text>
+        <View style={styles.grid}>{_menuTile('history', 'Riwayat Tryout', colors.teal, _openHistory)}</View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={greeting} />
+      {body}
+    </View>
+  );
+}
+
+/** One figure of the summary card: the value above its label. */
+function _statChip(value: string, label: string) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipValue}>{value}</Text>
+      <Text style={styles.chipLabel}>{label}</Text>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One tile of the main menu (a third of the row), tinted in its own colour. */
+function _menuTile(icon: IconName, label: string, color: string, onPress: () => void) {
+  return (
+    <View key={label} style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.tile, { backgroundColor: withOpacity(color, pressed ? 0.18 : 0.1) }]}
+      >
+        <MaterialIcons name={icon} size={30} color={color} />
+        <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32, gap: 16 },
+  cardLabel: { color: colors.whiteMuted, fontSize: 14 },
+  bestScore: { color: colors.white, fontSize: 44, fontWeight: 'bold', marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 32, marginTop: 16 },
+  chip: { gap: 2 },
+  chipValue: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  chipLabel: { color: colors.whiteMuted, fontSize: 12 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+  // Three columns: each cell a third of the row, the gap made of the cells' padding.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -GRID_GAP / 2 },
+  cell: { width: '33.3333%', padding: GRID_GAP / 2 },
+  tile: {
+    aspectRatio: 1,
+    minHeight: touchTarget,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 8,
+  },
+  tileLabel: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,6 +1,144 @@
-import { StandIn } from '../../widgets/common';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { TryoutHistoryItem } from '../../models/tryout';
+import type { RootStackParamList } from '../../navigation_key';
+import { ApiException } from '../../services/api_client';
+import { TryoutService } from '../../services/tryout_service';
+import { AppBar, colors, ErrorView, LoadingView, SectionCard, touchTarget, useMounted } from '../../widgets/common';
+import { formatFinishTime } from './finish_time';
 
-/** Stand-in until this screen is built. */
-export function TryoutHistoryScreen() {
-  return <StandIn title="Riwayat Tryout" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'TryoutHistoryScreen'>;
+
+export function TryoutHistoryScreen({ navigation }: Props) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [items, setItems] = useState<TryoutHistoryItem[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    setError(null);
+    try {
+      const history = await TryoutService.history();
+      if (isMounted()) setItems(history);
+    } catch (e) {
+      // Other failures leave what is shown: the old list, or the loading view.
+      if (e instanceof ApiException && isMounted()) setError(e.message);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+    />
+  );
+
+  let body;
+  if (error !== null) {
+    body = <ErrorView message={error} onRetry={() => void _load()} />;
+  } else if (items === null) {
+    body = <LoadingView />;
+  } else if (items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.empty} alwaysBounceVertical refreshControl={refreshControl}>
+        <Text style={styles.emptyText}>Anda belum pernah menyelesaikan tryout.</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item, i) => `${item.attemptId}-${i}`}
+        refreshControl={refreshControl}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
+        renderItem={({ item }) => (
+          <HistoryCard
+            item={item}
+            onResult={() => navigation.push('TryoutResultScreen', { attemptId: item.attemptId })}
+            onDiscussion={() => navigation.push('TryoutDiscussionScreen', { attemptId: item.attemptId })}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Riwayat Tryout" onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
 }
+
+type CardProps = { item: TryoutHistoryItem; onResult: () => void; onDiscussion: () => void };
+
+function HistoryCard({ item, onResult, onDiscussion }: CardProps) {
+  const finished = item.finishedAt === null ? '-' : formatFinishTime(item.finishedAt);
+  return (
+    <SectionCard style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{item.packageTitle}</Text>
+        {item.passed && (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>Lulus</Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.meta}>{`${finished} · Skor: ${item.totalScore}`}</Text>
+      <View style={styles.actions}>
+        <TextButton label="Lihat Hasil" onPress={onResult} />
+        <TextButton label="Pembahasan" onPress={onDiscussion} />
+      </View>
+    </SectionCard>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: 16, gap: 12 },
+  empty: { flexGrow: 1, paddingTop: 100, paddingHorizontal: 24, alignItems: 'center' },
+  emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  card: { paddingBottom: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  pill: { backgroundColor: colors.passTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { color: colors.passText, fontSize: 12, fontWeight: 'bold' },
+  meta: { color: colors.textMuted, fontSize: 13, marginTop: 6 },
+  actions: { flexDirection: 'row', gap: 4, marginTop: 4, marginLeft: -8 },
+  textButton: {
+    minHeight: touchTarget,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    justifyContent: 'center',
+  },
+  textButtonPressed: { backgroundColor: colors.correctFill },
+  textButtonLabel: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+});

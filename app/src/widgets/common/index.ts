@@ -10,5 +10,5 @@ export { PrimaryButton } from './primary_button';
 export { SafeNetworkImage } from './safe_network_image';
 export { showSnackBar, SnackBarHost } from './snack_bar';
 export { StandIn } from './stand_in';
-export { colors, fontFamily, gradients, greenShadow, touchTarget } from './theme';
+export { colors, fontFamily, gradients, greenShadow, touchTarget, withOpacity } from './theme';
 export { useMounted } from './use_mounted';

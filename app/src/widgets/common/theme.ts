@@ -22,8 +22,21 @@ export const colors = {
   barTrack: '#EEEEEE',
   chipLabel: 'rgba(0,0,0,0.87)',
   whiteMuted: 'rgba(255,255,255,0.7)',
+  teal: '#009688',
+  failPill: '#EF5350',
+  passTint: '#E8F5E9',
+  passText: '#388E3C',
+  discussionBox: '#E3F2FD',
+  correctFill: 'rgba(5,150,105,0.08)',
+  wrongFill: 'rgba(244,67,54,0.06)',
   scrim: 'rgba(0,0,0,0.45)',
 } as const;
+
+/** A `#RRGGBB` colour at the given opacity (0 to 1), for tinted backgrounds. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
+}
 
 /** Gradients as start/end points over the painted box. */
 export const gradients = {
