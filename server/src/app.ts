@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase, type Database } from './db/index.ts';
+import { createContext } from './http/context.ts';
+import { installErrorHandler } from './http/error-handler.ts';
+import { authRoutes } from './routes/auth.ts';
+import { learningRoutes } from './routes/learning.ts';
+import { meRoutes } from './routes/me.ts';
+import { rankingRoutes } from './routes/ranking.ts';
+import { tryoutRoutes } from './routes/tryouts.ts';
+import { webRoutes } from './routes/web.ts';
+
+/** Log paths that may hold secrets; pino replaces them before anything is written. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'token',
+  'password',
+  'password_confirmation',
+  'current_password',
+  '*.token',
+  '*.password',
+  '*.password_confirmation',
+  '*.current_password',
+  'body.password',
+  'body.token',
+];
+
+export interface AppOptions {
+  /** An already opened database; otherwise the one in the data folder is opened and closed with the app. */
+  db?: Database;
+}
+
+export function storageDirOf(config: Config): string {
+  return path.join(config.dataDir, 'storage');
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? (await openDatabase(config.dataDir));
+  const storageDir = storageDirOf(config);
+  fs.mkdirSync(storageDir, { recursive: true });
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(config.logStream ? { stream: config.logStream } : {}),
+    },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: true } },
+  });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  const ctx = createContext(config, db, storageDir);
+  installErrorHandler(app);
+  app.decorateRequest('session', null);
+
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After'],
+  });
+  await app.register(fastifyMultipart);
+
+  await app.register(
+    async (api) => {
+      api.get(
+        '/health',
+        { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+        async () => ({ status: 'ok' }),
+      );
+      await api.register(async (scope) => authRoutes(scope, ctx));
+      await api.register(async (scope) => meRoutes(scope, ctx));
+      await api.register(async (scope) => tryoutRoutes(scope, ctx));
+      await api.register(async (scope) => learningRoutes(scope, ctx));
+      await api.register(async (scope) => rankingRoutes(scope, ctx));
+    },
+    { prefix: '/api/v1' },
+  );
+  await webRoutes(app, ctx);
+  return app;
+}

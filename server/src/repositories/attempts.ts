@@ -1,0 +1,127 @@
+import type { Db } from '../db/index.ts';
+
+export interface AttemptRow {
+  id: number;
+  user_id: number;
+  package_id: number;
+  started_at: number;
+  deadline_at: number;
+  finished_at: number | null;
+  twk_score: number | null;
+  tiu_score: number | null;
+  tkp_score: number | null;
+  total_score: number | null;
+  passed: number | null;
+}
+
+export interface AnswerRow {
+  question_id: number;
+  option_id: number;
+}
+
+export interface FinishedScores {
+  twk: number;
+  tiu: number;
+  tkp: number;
+  total: number;
+  passed: boolean;
+}
+
+export interface HistoryRow {
+  attempt_id: number;
+  package_id: number;
+  package_title: string;
+  total_score: number;
+  passed: number;
+  finished_at: number;
+  tryout_type_code: string;
+}
+
+const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
+  twk_score, tiu_score, tkp_score, total_score, passed`;
+
+export const attemptsRepository = {
+  /** Every lookup is scoped by the caller: another user's attempt simply does not exist. */
+  findOwned(db: Db, id: number, userId: number): Promise<AttemptRow | undefined> {
+    return db.get<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = ? AND user_id = ?`, [id, userId]);
+  },
+
+  findOpen(db: Db, userId: number, packageId: number): Promise<AttemptRow | undefined> {
+    return db.get<AttemptRow>(
+      `SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE user_id = ? AND package_id = ? AND finished_at IS NULL`,
+      [userId, packageId],
+    );
+  },
+
+  /** Returns the new id, or undefined when an open attempt of that package already exists. */
+  async createOpen(
+    db: Db,
+    attempt: { userId: number; packageId: number; startedAt: number; deadlineAt: number },
+  ): Promise<number | undefined> {
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO attempts (user_id, package_id, started_at, deadline_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, package_id) WHERE finished_at IS NULL DO NOTHING RETURNING id`,
+      [attempt.userId, attempt.packageId, attempt.startedAt, attempt.deadlineAt],
+    );
+    return row?.id;
+  },
+
+  answers(db: Db, attemptId: number): Promise<AnswerRow[]> {
+    return db.all<AnswerRow>('SELECT question_id, option_id FROM attempt_answers WHERE attempt_id = ?', [attemptId]);
+  },
+
+  /**
+   * Saves or replaces one answer in a single statement that also checks that the attempt
+   * is still open and within its deadline, so a finish cannot slip in between.
+   */
+  async saveAnswer(db: Db, attemptId: number, questionId: number, optionId: number, now: number): Promise<boolean> {
+    const result = await db.run(
+      `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
+       SELECT ?, ?, ?, ? WHERE EXISTS (
+         SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?)
+       ON CONFLICT (attempt_id, question_id) DO UPDATE
+         SET option_id = excluded.option_id, answered_at = excluded.answered_at`,
+      [attemptId, questionId, optionId, now, attemptId, now],
+    );
+    return result.changes > 0;
+  },
+
+  /** Records the scores once; a second finish changes nothing. */
+  async finish(db: Db, attemptId: number, finishedAt: number, scores: FinishedScores): Promise<boolean> {
+    const result = await db.run(
+      `UPDATE attempts SET finished_at = ?, twk_score = ?, tiu_score = ?, tkp_score = ?, total_score = ?, passed = ?
+       WHERE id = ? AND finished_at IS NULL`,
+      [finishedAt, scores.twk, scores.tiu, scores.tkp, scores.total, scores.passed ? 1 : 0, attemptId],
+    );
+    return result.changes > 0;
+  },
+
+  expiredOpen(db: Db, now: number, userId: number | null): Promise<AttemptRow[]> {
+    return userId === null
+      ? db.all<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE finished_at IS NULL AND deadline_at < ?`, [now])
+      : db.all<AttemptRow>(
+          `SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE finished_at IS NULL AND deadline_at < ? AND user_id = ?`,
+          [now, userId],
+        );
+  },
+
+  history(db: Db, userId: number): Promise<HistoryRow[]> {
+    return db.all<HistoryRow>(
+      `SELECT a.id AS attempt_id, a.package_id, p.title AS package_title, a.total_score, a.passed,
+              a.finished_at, t.code AS tryout_type_code
+       FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id
+       WHERE a.user_id = ? AND a.finished_at IS NOT NULL
+       ORDER BY a.finished_at DESC, a.id DESC`,
+      [userId],
+    );
+  },
+
+  async summary(db: Db, userId: number): Promise<{ best: number | null; finished: number }> {
+    const row = await db.get<{ best: number | null; finished: number }>(
+      `SELECT MAX(total_score) AS best, COUNT(*) AS finished
+       FROM attempts WHERE user_id = ? AND finished_at IS NOT NULL`,
+      [userId],
+    );
+    return { best: row?.best ?? null, finished: row?.finished ?? 0 };
+  },
+};

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, sessionOf } from '../http/authenticate.ts';
+import type { AppContext } from '../http/context.ts';
+import { FieldErrorCollector, fieldError } from '../http/errors.ts';
+import { emptyBody, messageReply, tokenReply } from '../http/schemas.ts';
+import { tokensRepository } from '../repositories/tokens.ts';
+import { usersRepository } from '../repositories/users.ts';
+import { checkRegistration, normalizeEmail } from '../services/account-rules.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { presentUser } from '../services/presenters.ts';
+import { newToken, tokenHash } from '../services/tokens.ts';
+
+const WRONG_CREDENTIALS = 'Email atau kata sandi salah.';
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'email', 'phone', 'password', 'password_confirmation'],
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    email: { type: 'string', maxLength: 254 },
+    phone: { type: ['string', 'null'], maxLength: 30 },
+    password: { type: 'string', maxLength: 1024 },
+    password_confirmation: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  phone: string | null;
+  password: string;
+  password_confirmation: string;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, config, limits } = ctx;
+  const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
+
+  async function issueToken(userId: number): Promise<string> {
+    const token = newToken();
+    const now = config.now();
+    await tokensRepository.replaceAll(db, userId, tokenHash(token), now, now + config.tokenTtlMs);
+    return token;
+  }
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: { body: loginBody, response: { 200: tokenReply } } },
+    async (request) => {
+      limits.address.consume(addressKey(request));
+      const email = normalizeEmail(request.body.email);
+      const errors = new FieldErrorCollector();
+      if (email === '') errors.add('email', 'Email wajib diisi.');
+      if (request.body.password === '') errors.add('password', 'Kata sandi wajib diisi.');
+      errors.throwIfAny();
+
+      const accountKey = `login:${email}`;
+      limits.accountFailures.check(accountKey);
+      const user = await usersRepository.findByEmail(db, email);
+      const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
+      if (!user || !valid) {
+        limits.accountFailures.hit(accountKey);
+        // 422, not 401: the client signs out on every 401.
+        throw fieldError('email', WRONG_CREDENTIALS);
+      }
+      limits.accountFailures.reset(accountKey);
+      return { token: await issueToken(user.id), user: presentUser(user) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/register',
+    { schema: { body: registerBody, response: { 201: tokenReply } } },
+    async (request, reply) => {
+      limits.address.consume(addressKey(request));
+      const registration = checkRegistration(request.body);
+      limits.accountFailures.consume(`register:${registration.email}`);
+      if (await usersRepository.findByEmail(db, registration.email)) {
+        throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
+      }
+      const passwordHash = await hashPassword(registration.password, config.argon2);
+      let userId: number;
+      try {
+        userId = await usersRepository.create(db, {
+          name: registration.name,
+          email: registration.email,
+          phone: registration.phone,
+          passwordHash,
+          createdAt: config.now(),
+        });
+      } catch (error) {
+        // Two registrations of one address racing past the check above.
+        if (error instanceof Error && /UNIQUE/.test(error.message)) {
+          throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
+        }
+        throw error;
+      }
+      const user = await usersRepository.findById(db, userId);
+      if (!user) throw new Error('registered user vanished');
+      const token = await issueToken(userId);
+      return reply.code(201).send({ token, user: presentUser(user) });
+    },
+  );
+
+  app.post(
+    '/logout',
+    { onRequest: authenticate(ctx), schema: { body: emptyBody, response: { 200: messageReply } } },
+    async (request) => {
+      await tokensRepository.delete(db, sessionOf(request).tokenHash);
+      return { message: 'Anda telah keluar.' };
+    },
+  );
+}

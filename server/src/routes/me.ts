@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, sessionOf } from '../http/authenticate.ts';
+import type { AppContext } from '../http/context.ts';
+import { FieldErrorCollector, HttpError, fieldError } from '../http/errors.ts';
+import { messageReply, userReply } from '../http/schemas.ts';
+import { tokensRepository } from '../repositories/tokens.ts';
+import { usersRepository, type UserRow } from '../repositories/users.ts';
+import { checkNewPassword, checkProfile } from '../services/account-rules.ts';
+import { AVATAR_MAX_BYTES, imageKind, removeAvatar, storeAvatar } from '../services/avatars.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { presentUser } from '../services/presenters.ts';
+
+const profileBody = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    phone: { type: ['string', 'null'], maxLength: 30 },
+    address: { type: ['string', 'null'], maxLength: 500 },
+  },
+} as const;
+
+const passwordBody = {
+  type: 'object',
+  required: ['current_password', 'password', 'password_confirmation'],
+  properties: {
+    current_password: { type: 'string', maxLength: 1024 },
+    password: { type: 'string', maxLength: 1024 },
+    password_confirmation: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+interface ProfileBody {
+  name: string;
+  phone?: string | null;
+  address?: string | null;
+}
+
+interface PasswordBody {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+}
+
+const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
+
+async function readAvatarForm(request: FastifyRequest): Promise<{ method: string | null; avatar: Buffer | null }> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'Foto harus dikirim sebagai formulir multipart.');
+  }
+  let method: string | null = null;
+  let avatar: Buffer | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'avatar') avatar = bytes;
+      } else if (part.fieldname === '_method' && typeof part.value === 'string') {
+        method = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, AVATAR_TOO_LARGE);
+    }
+    throw error;
+  }
+  return { method, avatar };
+}
+
+export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, config } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+
+  async function currentUser(request: FastifyRequest): Promise<UserRow> {
+    const user = await usersRepository.findById(db, sessionOf(request).userId);
+    if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir. Silakan login kembali.');
+    return user;
+  }
+
+  app.get('/me', { schema: { response: { 200: userReply } } }, async (request) => ({
+    user: presentUser(await currentUser(request)),
+  }));
+
+  app.put<{ Body: ProfileBody }>(
+    '/me',
+    { schema: { body: profileBody, response: { 200: userReply } } },
+    async (request) => {
+      const user = await currentUser(request);
+      await usersRepository.updateProfile(db, user.id, checkProfile(request.body));
+      return { user: presentUser(await currentUser(request)) };
+    },
+  );
+
+  // Multipart forms travel as POST and name their logical method in "_method".
+  app.post('/me', { schema: { response: { 200: userReply } } }, async (request) => {
+    const user = await currentUser(request);
+    const form = await readAvatarForm(request);
+    if (form.method?.toUpperCase() !== 'PUT') {
+      throw new HttpError(405, 'Metode tidak diizinkan.');
+    }
+    if (!form.avatar || form.avatar.length === 0) throw fieldError('avatar', 'Foto wajib dipilih.');
+    const kind = imageKind(form.avatar);
+    if (!kind) throw fieldError('avatar', 'Foto harus berupa gambar PNG atau JPEG.');
+    const stored = await storeAvatar(ctx.storageDir, form.avatar, kind);
+    await usersRepository.updateAvatarPath(db, user.id, stored);
+    await removeAvatar(ctx.storageDir, user.avatar_path);
+    return { user: presentUser(await currentUser(request)) };
+  });
+
+  app.put<{ Body: PasswordBody }>(
+    '/me/password',
+    { schema: { body: passwordBody, response: { 200: messageReply } } },
+    async (request) => {
+      const user = await currentUser(request);
+      const { current_password, password, password_confirmation } = request.body;
+      const errors = new FieldErrorCollector();
+      if (current_password === '') errors.add('current_password', 'Kata sandi lama wajib diisi.');
+      else if (!(await verifyPassword(user.password_hash, current_password))) {
+        errors.add('current_password', 'Kata sandi lama salah.');
+      }
+      checkNewPassword(errors, password, password_confirmation);
+      errors.throwIfAny();
+      await usersRepository.updatePasswordHash(db, user.id, await hashPassword(password, config.argon2));
+      // The device that changed the password stays signed in; any other loses its session.
+      await tokensRepository.deleteOthers(db, user.id, sessionOf(request).tokenHash);
+      return { message: 'Kata sandi berhasil diubah.' };
+    },
+  );
+}

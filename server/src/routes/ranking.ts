@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, sessionOf } from '../http/authenticate.ts';
+import type { AppContext } from '../http/context.ts';
+import { fieldError } from '../http/errors.ts';
+import { nullableInteger, nullableString } from '../http/schemas.ts';
+import { attemptsRepository } from '../repositories/attempts.ts';
+import { rankingRepository } from '../repositories/ranking.ts';
+import { tryoutsRepository } from '../repositories/tryouts.ts';
+import { usersRepository } from '../repositories/users.ts';
+import { settleExpired } from '../services/exam.ts';
+import { maskName } from '../services/masking.ts';
+
+export const RANKING_TOP_ROWS = 50;
+
+const rankingReply = {
+  type: 'object',
+  required: ['types', 'active_type', 'my_best_score', 'show_province_tab', 'scope', 'my_province_name', 'rankings'],
+  properties: {
+    types: {
+      type: 'array',
+      items: { type: 'object', required: ['code', 'name'], properties: { code: { type: 'string' }, name: { type: 'string' } } },
+    },
+    active_type: nullableString,
+    my_best_score: nullableInteger,
+    my_rank: nullableInteger,
+    show_province_tab: { type: 'boolean' },
+    scope: { type: 'string', enum: ['global', 'province'] },
+    my_province_name: nullableString,
+    rankings: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['rank', 'name', 'city', 'best_score', 'is_me'],
+        properties: {
+          rank: { type: 'integer' },
+          name: { type: 'string' },
+          city: nullableString,
+          best_score: { type: 'integer' },
+          is_me: { type: 'boolean' },
+        },
+      },
+    },
+  },
+} as const;
+
+const summaryReply = {
+  type: 'object',
+  required: ['best_score', 'attempts_finished', 'rank'],
+  properties: {
+    best_score: { type: 'integer' },
+    attempts_finished: { type: 'integer' },
+    rank: nullableInteger,
+  },
+} as const;
+
+export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+
+  app.get<{ Querystring: { type?: string; scope?: 'global' | 'province' } }>(
+    '/ranking',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            type: { type: 'string', maxLength: 50 },
+            scope: { type: 'string', enum: ['global', 'province'] },
+          },
+        },
+        response: { 200: rankingReply },
+      },
+    },
+    async (request) => {
+      const userId = sessionOf(request).userId;
+      const [types, user] = await Promise.all([tryoutsRepository.types(db), usersRepository.findById(db, userId)]);
+      const requested = request.query.type;
+      const active = requested === undefined || requested === '' ? types[0] : types.find((t) => t.code === requested);
+      if (!active) throw fieldError('type', 'Jenis tryout tidak ditemukan.');
+      // Without a province of their own the user can only see the global list.
+      const provinceId = request.query.scope === 'province' ? (user?.province_id ?? null) : null;
+      await settleExpired(ctx, null);
+      const rows = await rankingRepository.rows(db, active.id, provinceId, RANKING_TOP_ROWS, userId);
+      const mine = rows.find((row) => row.user_id === userId);
+      return {
+        types: types.map(({ code, name }) => ({ code, name })),
+        active_type: active.code,
+        my_best_score: mine?.total_score ?? null,
+        my_rank: mine?.rank ?? null,
+        show_province_tab: true,
+        scope: provinceId === null ? 'global' : 'province',
+        my_province_name: user?.province_name ?? null,
+        rankings: rows.map((row) => ({
+          rank: row.rank,
+          name: maskName(row.name),
+          city: row.city,
+          best_score: row.total_score,
+          is_me: row.user_id === userId,
+        })),
+      };
+    },
+  );
+
+  app.get('/dashboard/summary', { schema: { response: { 200: summaryReply } } }, async (request) => {
+    const userId = sessionOf(request).userId;
+    await settleExpired(ctx, userId);
+    const [summary, types] = await Promise.all([
+      attemptsRepository.summary(db, userId),
+      tryoutsRepository.types(db),
+    ]);
+    const defaultType = types[0];
+    const ranked = defaultType ? await rankingRepository.rankOf(db, defaultType.id, userId) : undefined;
+    return { best_score: summary.best ?? 0, attempts_finished: summary.finished, rank: ranked?.rank ?? null };
+  });
+}

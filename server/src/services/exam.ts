@@ -1,0 +1,113 @@
+import type { AppContext } from '../http/context.ts';
+import { HttpError, fieldError, notFound } from '../http/errors.ts';
+import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
+import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
+import type { PerCategory } from './categories.ts';
+import { scoreAttempt, type AttemptScore } from './scoring.ts';
+
+export const ATTEMPT_NOT_FOUND = 'Tryout tidak ditemukan.';
+
+export function passingGrades(pkg: PackageRow): PerCategory<number> {
+  return { TWK: pkg.passing_twk, TIU: pkg.passing_tiu, TKP: pkg.passing_tkp };
+}
+
+async function packageOf(ctx: AppContext, packageId: number): Promise<PackageRow> {
+  const pkg = await tryoutsRepository.packageById(ctx.db, packageId);
+  if (!pkg) throw new Error(`package ${packageId} of an attempt is missing`);
+  return pkg;
+}
+
+export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map<number, number>> {
+  const rows = await attemptsRepository.answers(ctx.db, attemptId);
+  return new Map(rows.map((row) => [row.question_id, row.option_id]));
+}
+
+export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: PackageRow): Promise<AttemptScore> {
+  const { questions } = await ctx.questions.get(attempt.package_id);
+  return scoreAttempt(questions, await answersOf(ctx, attempt.id), passingGrades(pkg));
+}
+
+/** Finishes an open attempt with the answers saved so far; finishing twice is harmless. */
+export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finishedAt: number): Promise<void> {
+  if (attempt.finished_at !== null) return;
+  const score = await computeScore(ctx, attempt, await packageOf(ctx, attempt.package_id));
+  await attemptsRepository.finish(ctx.db, attempt.id, finishedAt, {
+    twk: score.byCategory.TWK,
+    tiu: score.byCategory.TIU,
+    tkp: score.byCategory.TKP,
+    total: score.total,
+    passed: score.passed,
+  });
+}
+
+export function isExpired(ctx: AppContext, attempt: AttemptRow): boolean {
+  return attempt.finished_at === null && ctx.config.now() > attempt.deadline_at;
+}
+
+/** Attempts whose time ran out are closed at their deadline with what was answered. */
+export async function settleExpired(ctx: AppContext, userId: number | null): Promise<void> {
+  for (const attempt of await attemptsRepository.expiredOpen(ctx.db, ctx.config.now(), userId)) {
+    await finishAttempt(ctx, attempt, attempt.deadline_at);
+  }
+}
+
+export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<AttemptRow> {
+  const attempt = await attemptsRepository.findOwned(ctx.db, attemptId, userId);
+  if (!attempt) throw notFound(ATTEMPT_NOT_FOUND);
+  if (!isExpired(ctx, attempt)) return attempt;
+  await finishAttempt(ctx, attempt, attempt.deadline_at);
+  const settled = await attemptsRepository.findOwned(ctx.db, attemptId, userId);
+  if (!settled) throw notFound(ATTEMPT_NOT_FOUND);
+  return settled;
+}
+
+export async function finishedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<AttemptRow> {
+  const attempt = await ownedAttempt(ctx, attemptId, userId);
+  if (attempt.finished_at === null) {
+    throw new HttpError(422, 'Tryout ini belum selesai. Selesaikan dulu untuk melihat hasil dan pembahasan.');
+  }
+  return attempt;
+}
+
+/** Hands out the open attempt of the package again, or starts a new one. */
+export async function startAttempt(
+  ctx: AppContext,
+  userId: number,
+  packageId: number,
+): Promise<{ attemptId: number; resumed: boolean }> {
+  const pkg = await tryoutsRepository.packageById(ctx.db, packageId);
+  if (!pkg) throw notFound('Paket tryout tidak ditemukan.');
+  const open = await attemptsRepository.findOpen(ctx.db, userId, packageId);
+  if (open && !isExpired(ctx, open)) return { attemptId: open.id, resumed: true };
+  if (open) await finishAttempt(ctx, open, open.deadline_at);
+  const startedAt = ctx.config.now();
+  const deadlineAt = startedAt + pkg.duration_minutes * 60_000 + ctx.config.attemptGraceMs;
+  const created = await attemptsRepository.createOpen(ctx.db, { userId, packageId, startedAt, deadlineAt });
+  if (created !== undefined) return { attemptId: created, resumed: false };
+  // A parallel start won the race; hand out the attempt it created.
+  const raced = await attemptsRepository.findOpen(ctx.db, userId, packageId);
+  if (!raced) throw new Error('open attempt vanished');
+  return { attemptId: raced.id, resumed: true };
+}
+
+const ATTEMPT_CLOSED = 'Tryout ini sudah selesai atau waktunya habis. Jawaban tidak dapat diubah lagi.';
+
+export async function saveAnswer(
+  ctx: AppContext,
+  userId: number,
+  attemptId: number,
+  questionId: number,
+  optionId: number,
+): Promise<number> {
+  const attempt = await ownedAttempt(ctx, attemptId, userId);
+  if (attempt.finished_at !== null) throw new HttpError(422, ATTEMPT_CLOSED);
+  const { byId } = await ctx.questions.get(attempt.package_id);
+  const question = byId.get(questionId);
+  if (!question) throw fieldError('question_id', 'Soal ini tidak termasuk dalam tryout yang sedang dikerjakan.');
+  if (!question.options.some((option) => option.id === optionId)) {
+    throw fieldError('question_option_id', 'Pilihan jawaban tidak sesuai dengan soalnya.');
+  }
+  const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
+  if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
+  return (await attemptsRepository.answers(ctx.db, attempt.id)).length;
+}

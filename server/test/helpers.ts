@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, storageDirOf } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type Database } from '../src/db/index.ts';
+import { loadContent, type Content } from '../src/seed/content.ts';
+import { seed } from '../src/seed/seed.ts';
+
+export const START = Date.parse('2025-03-03T08:00:00.000Z');
+export const PASSWORD = 'rahasia-123';
+
+/** Cheap hashes keep the suite fast; the production default is checked in its own test. */
+const TEST_ARGON2 = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
+
+let cachedContent: Content | undefined;
+
+export function content(overrides: Partial<Content> = {}, demoUsers = 30): Content {
+  cachedContent ??= loadContent();
+  return {
+    ...cachedContent,
+    people: { ...cachedContent.people, demoUserCount: demoUsers },
+    ...overrides,
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Database;
+  config: Config;
+  clock: { now: number };
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export async function makeApp(
+  options: { config?: Partial<Config>; content?: Content; seed?: boolean } = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-test-'));
+  const clock = { now: START };
+  const config = loadConfig(
+    { VELTARI_DATA_DIR: dataDir, VELTARI_WEB_DIR: path.join(dataDir, 'no-web') },
+    {
+      argon2: TEST_ARGON2,
+      logLevel: 'silent',
+      now: () => clock.now,
+      rateLimit: { windowMs: 15 * 60 * 1000, perAccount: 1000, perAddress: 1000 },
+      ...options.config,
+    },
+  );
+  const db = await openDatabase(dataDir);
+  if (options.seed !== false) await seed(db, config, storageDirOf(config), options.content ?? content());
+  const app = await buildApp(config, { db });
+  return {
+    app,
+    db,
+    config,
+    clock,
+    dataDir,
+    close: async () => {
+      await app.close();
+      await db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+let userCounter = 0;
+
+export async function register(
+  app: FastifyInstance,
+  overrides: Partial<Record<'name' | 'email' | 'phone' | 'password' | 'password_confirmation', string>> = {},
+): Promise<{ token: string; userId: number; email: string }> {
+  userCounter += 1;
+  const email = overrides.email ?? `calon${userCounter}@contoh.id`;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/register',
+    payload: {
+      name: 'Calon Peserta',
+      email,
+      phone: '081234567890',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      ...overrides,
+    },
+  });
+  if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  const body = json<{ token: string; user: { id: number } }>(response);
+  return { token: body.token, userId: body.user.id, email };
+}
+
+export async function packageBySlug(db: Database, slug: string): Promise<{ id: number }> {
+  const row = await db.get<{ id: number }>('SELECT id FROM tryout_packages WHERE slug = ?', [slug]);
+  if (!row) throw new Error(`no package ${slug}`);
+  return row;
+}
+
+/** A minimal kind checker for replies: the client rejects a wrong JSON kind outright. */
+export type Kind = 'int' | 'int?' | 'string' | 'string?' | 'bool' | 'bool?' | Kind[] | { [key: string]: Kind };
+
+export function kindErrors(value: unknown, kind: Kind, where = '$'): string[] {
+  if (Array.isArray(kind)) {
+    if (!Array.isArray(value)) return [`${where}: expected a list`];
+    return value.flatMap((item, index) => kindErrors(item, kind[0] as Kind, `${where}[${index}]`));
+  }
+  if (typeof kind === 'object') {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${where}: expected an object`];
+    const record = value as Record<string, unknown>;
+    return Object.entries(kind).flatMap(([key, inner]) =>
+      key in record ? kindErrors(record[key], inner, `${where}.${key}`) : [`${where}.${key}: missing`],
+    );
+  }
+  const optional = kind.endsWith('?');
+  if (value === null) return optional ? [] : [`${where}: null`];
+  const base = kind.replace('?', '');
+  const ok =
+    (base === 'int' && Number.isInteger(value)) ||
+    (base === 'string' && typeof value === 'string') ||
+    (base === 'bool' && typeof value === 'boolean');
+  return ok ? [] : [`${where}: expected ${base}, got ${JSON.stringify(value)}`];
+}
+
+/** A multipart body as a phone would send it. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----veltari-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
