@@ -120,8 +120,8 @@ class Reader {
   }
 }
 
-function readJson(file: string): Reader {
-  const full = path.join(CONTENT_DIR, file);
+function readJson(dir: string, file: string): Reader {
+  const full = path.join(dir, file);
   try {
     return new Reader(JSON.parse(fs.readFileSync(full, 'utf8')), file);
   } catch (error) {
@@ -291,8 +291,8 @@ function readPeople(reader: Reader): PeopleContent {
 }
 
 /** Reads and checks every data file; numeric and figural TIU items are generated. */
-export function loadContent(): Content {
-  const tryouts = readJson('tryouts.json');
+export function loadContent(dir: string = CONTENT_DIR): Content {
+  const tryouts = readJson(dir, 'tryouts.json');
   const types = tryouts
     .key('types')
     .list()
@@ -302,18 +302,18 @@ export function loadContent(): Content {
       description: item.key('description').optionalText(),
     }));
   const bank: PerCategory<QuestionSpec[]> = {
-    TWK: interleave(readRightOrWrong(readJson('questions/twk.json'), 'TWK')),
+    TWK: interleave(readRightOrWrong(readJson(dir, 'questions/twk.json'), 'TWK')),
     TIU: interleave([
-      ...readRightOrWrong(readJson('questions/tiu-verbal.json'), 'TIU'),
+      ...readRightOrWrong(readJson(dir, 'questions/tiu-verbal.json'), 'TIU'),
       ...numericQuestions(18),
       ...figuralQuestions(8),
     ]),
-    TKP: interleave(readTkp(readJson('questions/tkp.json'))),
+    TKP: interleave(readTkp(readJson(dir, 'questions/tkp.json'))),
   };
   return {
     types,
     packages: readPackages(tryouts, bank, types.map((type) => type.code)),
-    ...readLearning(readJson('learning.json')),
-    people: readPeople(readJson('people.json')),
+    ...readLearning(readJson(dir, 'learning.json')),
+    people: readPeople(readJson(dir, 'people.json')),
   };
 }

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
+import { ATTEMPT_DETAIL, DISCUSSION, HISTORY, PACKAGE, RESULT } from './kinds.ts';
+
+interface Option { id: number; is_correct: boolean | null; points: number | null }
+interface Question { id: number; category_code: string; selected_option_id: number | null; discussion: string | null; options: Option[] }
+interface Detail { attempt: { id: number; status: string }; questions: Question[]; category_ranges: { code: string; start: number; end: number }[] }
+
+describe('tryouts', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await makeApp();
+    token = (await register(t.app)).token;
+  });
+  after(() => t.close());
+
+  const get = (url: string, as = token) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(as) });
+  const post = (url: string, payload: object = {}, as = token) =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(as), payload });
+
+  async function start(slug: string, as = token): Promise<number> {
+    const pkg = await packageBySlug(t.db, slug);
+    const response = await post(`/tryout-packages/${pkg.id}/start`, {}, as);
+    assert.ok(response.statusCode === 200 || response.statusCode === 201, response.body);
+    return json<{ attempt_id: number }>(response).attempt_id;
+  }
+
+  async function detail(id: number, as = token): Promise<Detail> {
+    const response = await get(`/tryout-attempts/${id}`, as);
+    assert.equal(response.statusCode, 200, response.body);
+    return json<Detail>(response);
+  }
+
+  it('lists the exam types and the packages of a type', async () => {
+    const types = json<{ data: { code: string }[] }>(await get('/tryout-types'));
+    assert.deepEqual(kindErrors(types, { data: [{ id: 'int', code: 'string', name: 'string', description: 'string?' }] }), []);
+    assert.deepEqual(types.data.map((type) => type.code), ['SKD', 'KEDINASAN']);
+
+    const packages = json<{ data: { title: string; question_count: number; duration_minutes: number }[] }>(await get('/tryout-packages?type=SKD'));
+    assert.deepEqual(kindErrors(packages, { data: [PACKAGE] }), []);
+    const full = packages.data.find((pkg) => pkg.question_count === 110);
+    assert.equal(full?.duration_minutes, 100);
+    assert.ok(packages.data.some((pkg) => pkg.question_count === 10 && pkg.duration_minutes === 10));
+
+    const unknown = await get('/tryout-packages?type=TIDAK-ADA');
+    assert.equal(unknown.statusCode, 422);
+  });
+
+  it('hands out the open attempt again instead of starting a second one', async () => {
+    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
+    const first = await post(`/tryout-packages/${pkg.id}/start`);
+    assert.equal(first.statusCode, 201);
+    const again = await post(`/tryout-packages/${pkg.id}/start`);
+    assert.equal(again.statusCode, 200);
+    assert.equal(json(again).attempt_id, json(first).attempt_id);
+    assert.equal((await post('/tryout-packages/999999/start')).statusCode, 404);
+  });
+
+  it('never reveals answers, option points or the discussion of an open attempt', async () => {
+    const id = await start('skd-kilat-1');
+    const body = await detail(id);
+    assert.deepEqual(kindErrors(body, ATTEMPT_DETAIL), []);
+    assert.equal(body.questions.length, 10);
+    assert.deepEqual(body.category_ranges.map((range) => [range.code, range.start, range.end]), [['TWK', 1, 3], ['TIU', 4, 6], ['TKP', 7, 10]]);
+    for (const question of body.questions) {
+      assert.equal(question.discussion, null);
+      for (const option of question.options) {
+        assert.equal(option.is_correct, null);
+        assert.equal(option.points, null);
+      }
+    }
+  });
+
+  it('validates answers, upserts them and keeps the latest choice', async () => {
+    const id = await start('skd-kilat-2');
+    const { questions } = await detail(id);
+    const [first, second] = questions as [Question, Question];
+    const other = await detail(await start('skd-mini-1'));
+    const foreignQuestion = other.questions.find((q) => !questions.some((own) => own.id === q.id)) as Question;
+
+    const refusals = [
+      { description: 'a question of another package', body: { question_id: foreignQuestion.id, question_option_id: foreignQuestion.options[0]!.id }, field: 'question_id' },
+      { description: 'an option of another question', body: { question_id: first.id, question_option_id: second.options[0]!.id }, field: 'question_option_id' },
+      { description: 'a missing option', body: { question_id: first.id }, field: 'question_option_id' },
+      { description: 'a text instead of an id', body: { question_id: first.id, question_option_id: 'A' }, field: 'question_option_id' },
+    ];
+    for (const { description, body, field } of refusals) {
+      const response = await post(`/tryout-attempts/${id}/answer`, body);
+      assert.equal(response.statusCode, 422, description);
+      assert.ok(json<{ errors: Record<string, string[]> }>(response).errors[field], description);
+    }
+
+    const answer = (optionIndex: number) =>
+      post(`/tryout-attempts/${id}/answer`, { question_id: first.id, question_option_id: first.options[optionIndex]!.id });
+    assert.equal((await answer(0)).statusCode, 200);
+    assert.equal((await answer(0)).statusCode, 200, 'the same answer twice is harmless');
+    const changed = await answer(1);
+    assert.equal(json(changed).answered_count, 1);
+    const reloaded = await detail(id);
+    assert.equal(reloaded.questions[0]!.selected_option_id, first.options[1]!.id);
+  });
+
+  it('finishes idempotently and refuses answers afterwards, keeping the earlier ones', async () => {
+    const id = await start('kedinasan-kilat-1');
+    const { questions } = await detail(id);
+    const q = questions[0] as Question;
+    await post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[2]!.id });
+
+    const before = await get(`/tryout-attempts/${id}/result`);
+    assert.equal(before.statusCode, 422, 'no result before the finish');
+    assert.equal((await get(`/tryout-attempts/${id}/discussion`)).statusCode, 422);
+
+    const finished = await post(`/tryout-attempts/${id}/finish`);
+    assert.equal(finished.statusCode, 200);
+    const again = await post(`/tryout-attempts/${id}/finish`);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(json(again).attempt, json(finished).attempt);
+
+    const late = await post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id });
+    assert.equal(late.statusCode, 422);
+    assert.equal((await detail(id)).questions[0]!.selected_option_id, q.options[2]!.id);
+
+    const result = await get(`/tryout-attempts/${id}/result`);
+    assert.equal(result.statusCode, 200);
+    assert.deepEqual(kindErrors(json(result), RESULT), []);
+  });
+
+  it('closes an attempt at its deadline with the answers saved before it', async () => {
+    const owner = (await register(t.app)).token;
+    const ownId = await start('skd-kilat-1', owner);
+    const { questions } = await detail(ownId, owner);
+    const q = questions[0] as Question;
+    assert.equal((await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, owner)).statusCode, 200);
+
+    // 10 minutes plus the 60-second grace period: still accepted at the very edge.
+    t.clock.now += 10 * 60_000 + 60_000;
+    const edge = await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[1]!.id }, owner);
+    assert.equal(edge.statusCode, 200);
+    t.clock.now += 1;
+    const late = await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[2]!.id }, owner);
+    assert.equal(late.statusCode, 422);
+
+    const settled = await detail(ownId, owner);
+    assert.equal(settled.attempt.status, 'finished');
+    assert.equal(settled.questions[0]!.selected_option_id, q.options[1]!.id);
+    assert.equal((await get(`/tryout-attempts/${ownId}/result`, owner)).statusCode, 200);
+    // Starting again after the deadline opens a fresh attempt.
+    assert.notEqual(await start('skd-kilat-1', owner), ownId);
+  });
+
+  it('explains a finished attempt one category at a time, marking the 5-point TKP option as correct', async () => {
+    const id = await start('skd-mini-1');
+    await post(`/tryout-attempts/${id}/finish`);
+    const first = await get(`/tryout-attempts/${id}/discussion`);
+    assert.equal(first.statusCode, 200);
+    const body = json<{ categories: { code: string }[]; active_category: string; questions: Question[] }>(first);
+    assert.deepEqual(kindErrors(body, DISCUSSION), []);
+    assert.deepEqual(body.categories.map((c) => c.code), ['TWK', 'TIU', 'TKP']);
+    assert.equal(body.active_category, 'TWK');
+    assert.ok(body.questions.every((q) => q.category_code === 'TWK' && typeof q.discussion === 'string'));
+
+    const tkp = json<{ active_category: string; questions: Question[] }>(await get(`/tryout-attempts/${id}/discussion?category=TKP`));
+    assert.equal(tkp.active_category, 'TKP');
+    for (const question of tkp.questions) {
+      const correct = question.options.filter((option) => option.is_correct);
+      assert.equal(correct.length, 1);
+      assert.equal(correct[0]!.points, 5);
+    }
+    assert.equal((await get(`/tryout-attempts/${id}/discussion?category=XYZ`)).statusCode, 422);
+  });
+
+  it('lists finished attempts newest first with UTC times', async () => {
+    const user = (await register(t.app)).token;
+    const a = await start('skd-kilat-1', user);
+    await post(`/tryout-attempts/${a}/finish`, {}, user);
+    t.clock.now += 60_000;
+    const b = await start('skd-kilat-2', user);
+    await post(`/tryout-attempts/${b}/finish`, {}, user);
+    await start('skd-mini-1', user);
+
+    const history = json<{ data: { attempt_id: number; finished_at: string }[] }>(await get('/tryout-history', user));
+    assert.deepEqual(kindErrors(history, HISTORY), []);
+    assert.deepEqual(history.data.map((item) => item.attempt_id), [b, a]);
+    assert.ok(history.data.every((item) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(item.finished_at)));
+  });
+
+  it("gives 404 for another user's attempt on every attempt endpoint", async () => {
+    const owner = (await register(t.app)).token;
+    const intruder = (await register(t.app)).token;
+    const id = await start('skd-kilat-1', owner);
+    const { questions } = await detail(id, owner);
+    const q = questions[0] as Question;
+    const requests = [
+      () => get(`/tryout-attempts/${id}`, intruder),
+      () => post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, intruder),
+      () => post(`/tryout-attempts/${id}/finish`, {}, intruder),
+      () => get(`/tryout-attempts/${id}/result`, intruder),
+      () => get(`/tryout-attempts/${id}/discussion`, intruder),
+    ];
+    for (const request of requests) {
+      const response = await request();
+      assert.equal(response.statusCode, 404, response.body);
+      assert.equal(json(response).message, 'Tryout tidak ditemukan.');
+    }
+    // Nothing the intruder sent reached the owner's attempt.
+    const untouched = await detail(id, owner);
+    assert.equal(untouched.attempt.status, 'in_progress');
+    assert.ok(untouched.questions.every((question) => question.selected_option_id === null));
+    assert.equal((await get('/tryout-attempts/abc', owner)).statusCode, 422);
+  });
+});
