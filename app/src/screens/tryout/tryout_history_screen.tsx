@@ -55,13 +55,19 @@ export function TryoutHistoryScreen({ navigation }: Props) {
     body = <LoadingView />;
   } else if (items.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.empty} alwaysBounceVertical refreshControl={refreshControl}>
+      <ScrollView
+        testID="history-empty"
+        contentContainerStyle={styles.empty}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
         <Text style={styles.emptyText}>Anda belum pernah menyelesaikan tryout.</Text>
       </ScrollView>
     );
   } else {
     body = (
       <FlatList
+        testID="history-list"
         data={items}
         keyExtractor={(item, i) => `${item.attemptId}-${i}`}
         refreshControl={refreshControl}
@@ -90,21 +96,23 @@ type CardProps = { item: TryoutHistoryItem; onResult: () => void; onDiscussion: 
 function HistoryCard({ item, onResult, onDiscussion }: CardProps) {
   const finished = item.finishedAt === null ? '-' : formatFinishTime(item.finishedAt);
   return (
-    <SectionCard style={styles.card}>
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>{item.packageTitle}</Text>
-        {item.passed && (
-          <View style={styles.pill}>
-            <Text style={styles.pillText}>Lulus</Text>
-          </View>
-        )}
-      </View>
-      <Text style={styles.meta}>{`${finished} · Skor: ${item.totalScore}`}</Text>
-      <View style={styles.actions}>
-        <TextButton label="Lihat Hasil" onPress={onResult} />
-        <TextButton label="Pembahasan" onPress={onDiscussion} />
-      </View>
-    </SectionCard>
+    <View testID={`history-${item.packageTitle}`}>
+      <SectionCard style={styles.card}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{item.packageTitle}</Text>
+          {item.passed && (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>Lulus</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.meta}>{`${finished} · Skor: ${item.totalScore}`}</Text>
+        <View style={styles.actions}>
+          <TextButton label="Lihat Hasil" onPress={onResult} />
+          <TextButton label="Pembahasan" onPress={onDiscussion} />
+        </View>
+      </SectionCard>
+    </View>
   );
 }
 
