@@ -62,6 +62,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ctx = createContext(config, db, storageDir);
   installErrorHandler(app);
   app.decorateRequest('session', null);
+  // A POST without a body means "nothing to send", as an empty JSON object does.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

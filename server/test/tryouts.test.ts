@@ -56,6 +56,8 @@ describe('tryouts', () => {
     assert.equal(again.statusCode, 200);
     assert.equal(json(again).attempt_id, json(first).attempt_id);
     assert.equal((await post('/tryout-packages/999999/start')).statusCode, 404);
+    const withoutBody = await t.app.inject({ method: 'POST', url: `/api/v1/tryout-packages/${pkg.id}/start`, headers: bearer(token) });
+    assert.equal(withoutBody.statusCode, 200, 'a POST without any body is accepted like an empty object');
   });
 
   it('never reveals answers, option points or the discussion of an open attempt', async () => {

@@ -38,6 +38,7 @@ function fieldOf(error: SchemaError): string {
 }
 
 function messageOf(field: string, error: SchemaError): string {
+  if (field === 'body') return 'Data yang dikirim tidak valid.';
   const name = label(field);
   switch (error.keyword) {
     case 'required':
