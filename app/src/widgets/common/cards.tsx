@@ -27,12 +27,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.faintBorder,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  gradientOuter: { alignSelf: 'stretch', borderRadius: 20 },
+  // Android casts an elevation shadow only from an opaque background.
+  gradientOuter: { alignSelf: 'stretch', borderRadius: 20, backgroundColor: colors.primary },
   gradient: { borderRadius: 20 },
 });

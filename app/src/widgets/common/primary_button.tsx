@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors, gradients, greenShadow } from './theme';
 
@@ -10,20 +10,41 @@ type Props = {
 };
 
 const useNativeDriver = Platform.OS !== 'web';
+const SCALE_MS = 100;
+const FILL_MS = 150;
+
+/** The idle shadow, and the tighter one while a finger is down. */
+const restingShadow = greenShadow('strong');
+const pressedShadow = { ...restingShadow, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, elevation: 2 };
 
 /** A screen's main action; while `loading` it shows a spinner and ignores touches. */
 export function PrimaryButton({ label, onPressed, loading = false }: Props) {
   const [_pressed, setPressed] = useState(false);
   const scale = useRef(new Animated.Value(1)).current;
+  // 1 while the gradient shows, 0 while the flat busy grey does.
+  const fill = useRef(new Animated.Value(loading ? 0 : 1)).current;
 
   const animateTo = (pressed: boolean) => {
     setPressed(pressed);
-    Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: 100, useNativeDriver }).start();
+    Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: SCALE_MS, useNativeDriver }).start();
   };
+
+  useEffect(() => {
+    Animated.timing(fill, { toValue: loading ? 0 : 1, duration: FILL_MS, useNativeDriver }).start();
+    // A finger still down when the work starts must not leave the button shrunk.
+    if (loading) {
+      setPressed(false);
+      Animated.timing(scale, { toValue: 1, duration: SCALE_MS, useNativeDriver }).start();
+    }
+  }, [loading, fill, scale]);
 
   return (
     <Animated.View
-      style={[styles.outer, !loading && greenShadow(_pressed ? 'soft' : 'strong'), { transform: [{ scale }] }]}
+      style={[
+        styles.outer,
+        loading ? styles.busyOuter : [styles.idleOuter, _pressed ? pressedShadow : restingShadow],
+        { transform: [{ scale }] },
+      ]}
     >
       <Pressable
         accessibilityRole="button"
@@ -33,17 +54,18 @@ export function PrimaryButton({ label, onPressed, loading = false }: Props) {
         onPressIn={() => animateTo(true)}
         onPressOut={() => animateTo(false)}
         onPress={onPressed}
-        android_ripple={{ color: 'rgba(255,255,255,0.25)', borderless: false }}
+        android_ripple={{ color: colors.rippleOnGreen, borderless: false }}
         style={styles.pressable}
       >
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
+          <LinearGradient {...gradients.button} style={StyleSheet.absoluteFill} />
+        </Animated.View>
         {loading ? (
-          <View style={[styles.fill, styles.busy]}>
-            <ActivityIndicator size="small" color={colors.white} testID="primary-button-busy" />
-          </View>
+          <ActivityIndicator size="small" color={colors.white} testID="primary-button-busy" />
         ) : (
-          <LinearGradient {...gradients.button} style={styles.fill}>
-            <Text style={styles.label}>{label}</Text>
-          </LinearGradient>
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
         )}
       </Pressable>
     </Animated.View>
@@ -52,8 +74,17 @@ export function PrimaryButton({ label, onPressed, loading = false }: Props) {
 
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', height: 50, borderRadius: 14 },
-  pressable: { flex: 1, borderRadius: 14, overflow: 'hidden' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  busy: { backgroundColor: colors.disabled },
+  // Android casts an elevation shadow only from an opaque background.
+  idleOuter: { backgroundColor: colors.deep },
+  busyOuter: { backgroundColor: colors.disabled },
+  pressable: {
+    flex: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.disabled,
+  },
   label: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -46,15 +46,17 @@ export function SafeNetworkImage({ url, width, height, fit = 'cover', borderRadi
       <View
         style={[box, styles.failed, style]}
         testID="safe-image-error"
+        accessibilityRole="image"
         accessibilityLabel="Gambar tidak dapat dimuat"
       >
-        <MaterialIcons name="broken-image" size={32} color={colors.grey} />
+        <MaterialIcons name="image-not-supported" size={32} color={colors.grey} />
       </View>
     );
   }
   return (
-    <View style={[box, style]}>
+    <View style={[box, style]} testID="safe-image-box">
       <Image
+        testID="safe-image"
         source={{ uri: url }}
         resizeMode={fit}
         style={StyleSheet.absoluteFill}
