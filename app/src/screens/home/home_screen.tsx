@@ -77,6 +77,7 @@ export function HomeScreen() {
   } else {
     body = (
       <ScrollView
+        testID="home-content"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
