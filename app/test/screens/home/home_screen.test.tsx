@@ -1,0 +1,127 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
+import { openSignedIn, pullToRefresh, screen } from '../../support/review_fixtures';
+import { settle, stackNames } from '../../support/render_app';
+
+const server = installFakeServer();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const SUMMARY = '/dashboard/summary';
+
+function summaryReply(fields: Record<string, unknown> = {}) {
+  return jsonReply(200, { best_score: 412, attempts_finished: 7, rank: 12, ...fields });
+}
+
+type Node = { props: { children: unknown }; parent: Node | null; children: unknown[] };
+
+/** The text next to a label on the summary card: the figure above it, or below the best score's. */
+function figure(label: string): string {
+  const labelText = screen.getByText(label) as unknown as Node;
+  const siblings = labelText.parent!.children as Node[];
+  const at = siblings.indexOf(labelText);
+  return String(siblings[label === 'Skor Terbaik Anda' ? at + 1 : at - 1]!.props.children);
+}
+
+describe('HomeScreen', () => {
+  it('greets with the first word of the name and shows the summary and the menu', async () => {
+    server().on('GET', SUMMARY, summaryReply());
+    await openSignedIn(server(), { name: 'Rina Wulandari Putri' });
+    expect(screen.getByText('Halo, Rina 👋')).toBeOnTheScreen();
+    expect(screen.getByText('Skor Terbaik Anda')).toBeOnTheScreen();
+    expect(screen.getByText('412')).toBeOnTheScreen();
+    expect(figure('Tryout Selesai')).toBe('7');
+    expect(figure('Peringkat')).toBe('#12');
+    expect(screen.getByText('Menu Utama')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Riwayat Tryout' })).toBeOnTheScreen();
+    expect(server().sent('GET', SUMMARY)).toHaveLength(1);
+    expect(server().sent('GET', SUMMARY)[0]!.query).toBeNull();
+  });
+
+  it.each([
+    ['a one-word name', 'Rina', 'Halo, Rina 👋'],
+    ['a name that begins with a blank', ' Rina Wulandari', 'Halo,  👋'],
+    ['an empty name', '', 'Halo,  👋'],
+  ])('greets %s by its first word', async (_name, name, greeting) => {
+    server().on('GET', SUMMARY, summaryReply());
+    await openSignedIn(server(), { name });
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['rank null', { rank: null }, ['412', '7', '-']],
+    ['no rank', { rank: undefined }, ['412', '7', '-']],
+    ['rank 1', { rank: 1 }, ['412', '7', '#1']],
+    ['figures missing or null', { best_score: undefined, attempts_finished: null }, ['-', '-', '#12']],
+    ['figures as texts', { best_score: '412', attempts_finished: '7', rank: '3' }, ['-', '-', '-']],
+    ['figures as objects', { best_score: {}, attempts_finished: [7], rank: true }, ['-', '-', '-']],
+    ['a fractional best score', { best_score: 87.5 }, ['87.5', '7', '#12']],
+  ])('with %s shows each figure or "-"', async (_name, fields, [best, finished, rank]) => {
+    server().on('GET', SUMMARY, summaryReply(fields));
+    await openSignedIn(server());
+    expect(figure('Skor Terbaik Anda')).toBe(best);
+    expect(figure('Tryout Selesai')).toBe(finished);
+    expect(figure('Peringkat')).toBe(rank);
+  });
+
+  it('a changed name changes the greeting at once, without reloading the summary', async () => {
+    server().on('GET', SUMMARY, summaryReply());
+    const { auth } = await openSignedIn(server(), { name: 'Rina Wulandari' });
+    server().on('PUT', '/me', jsonReply(200, { user: makeUserJson({ name: 'Dewi Lestari' }) }));
+    await act(async () => {
+      await auth.updateProfileFields({ name: 'Dewi Lestari' });
+    });
+    expect(screen.getByText('Halo, Dewi 👋')).toBeOnTheScreen();
+    expect(server().sent('GET', SUMMARY)).toHaveLength(1);
+  });
+
+  it('a refresh keeps the old figures until the new ones arrive', async () => {
+    const held = heldReply();
+    server().sequence('GET', SUMMARY, [summaryReply(), () => held.reply]);
+    await openSignedIn(server());
+    await pullToRefresh(screen.getByTestId('home-content'));
+    expect(screen.getByText('412')).toBeOnTheScreen();
+    held.release(summaryReply({ best_score: 450 }));
+    await settle();
+    expect(screen.getByText('450')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-content').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a refresh without connection keeps the figures and ends the spinner', async () => {
+    server().sequence('GET', SUMMARY, [summaryReply(), networkError()]);
+    await openSignedIn(server());
+    await pullToRefresh(screen.getByTestId('home-content'));
+    expect(screen.getByText('412')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-content').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a refresh refused by the service shows the error view; retry brings the figures back', async () => {
+    server().sequence('GET', SUMMARY, [
+      summaryReply(),
+      jsonReply(500, { message: 'Server sedang sibuk.' }),
+      summaryReply(),
+    ]);
+    await openSignedIn(server());
+    await pullToRefresh(screen.getByTestId('home-content'));
+    expect(screen.getByText('Server sedang sibuk.')).toBeOnTheScreen();
+    expect(screen.queryByText('412')).toBeNull();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(screen.getByText('412')).toBeOnTheScreen();
+  });
+
+  it('"Riwayat Tryout" opens the history; coming back does not reload', async () => {
+    server().on('GET', SUMMARY, summaryReply());
+    server().on('GET', '/tryout-history', jsonReply(200, { data: [] }));
+    await openSignedIn(server());
+    await fireEvent.press(screen.getByRole('button', { name: 'Riwayat Tryout' }));
+    await settle();
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutHistoryScreen']);
+    expect(screen.getByText('Anda belum pernah menyelesaikan tryout.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Kembali'));
+    await settle();
+    expect(stackNames()).toEqual(['HomeShell']);
+    expect(server().sent('GET', SUMMARY)).toHaveLength(1);
+  });
+});
