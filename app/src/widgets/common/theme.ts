@@ -30,6 +30,8 @@ export const colors = {
   correctFill: 'rgba(5,150,105,0.08)',
   wrongFill: 'rgba(244,67,54,0.06)',
   scrim: 'rgba(0,0,0,0.45)',
+  unansweredBorder: '#EF9A9A',
+  currentCellFrame: 'rgba(0,0,0,0.87)',
   shadow: '#000000',
   rippleOnGreen: 'rgba(255,255,255,0.25)',
   whiteTranslucent: 'rgba(255,255,255,0.2)',

@@ -1,0 +1,89 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { AppState, Platform, StyleSheet, Text } from 'react-native';
+import { colors } from '../../widgets/common';
+
+/** Milliseconds from a clock that never jumps and keeps counting while the app sleeps. */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
+/** Seconds as HH:MM:SS; 100 hours or more show all their digits. */
+export function timerLabel(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
+}
+
+type Props = {
+  /** The full time allowed. */
+  totalSeconds: number;
+  /** `monotonicNow()` when the attempt was shown. */
+  startedAt: number;
+  /** False stops the countdown where it stands. */
+  running: boolean;
+  /** Called once, one second after the label reached 00:00:00. */
+  onTimeUp: () => void;
+};
+
+/**
+ * The countdown, in its own component so that a tick redraws this label alone.
+ * Timers pause in the background and a busy thread delays them, so every tick (and
+ * every return to the foreground) computes the time left from the monotonic clock.
+ */
+export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, startedAt, running, onTimeUp }: Props) {
+  const [_remainingSeconds, setRemainingSeconds] = useState(totalSeconds);
+  const onTimeUpRef = useRef(onTimeUp);
+  useEffect(() => {
+    onTimeUpRef.current = onTimeUp;
+  }, [onTimeUp]);
+
+  useEffect(() => {
+    if (!running) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let ended = false;
+
+    const tick = () => {
+      timer = null;
+      const elapsed = monotonicNow() - startedAt;
+      setRemainingSeconds(Math.max(0, totalSeconds - Math.floor(elapsed / 1000)));
+      // 00:00:00 stays on screen for one second before the attempt ends.
+      if (elapsed >= (totalSeconds + 1) * 1000) {
+        ended = true;
+        onTimeUpRef.current();
+        return;
+      }
+      _startTimer(elapsed);
+    };
+    // Fires on the next whole second since the start, so the label turns on time.
+    const _startTimer = (elapsed: number) => {
+      timer = setTimeout(tick, 1000 - (elapsed % 1000));
+    };
+
+    _startTimer(monotonicNow() - startedAt);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || ended) return;
+      if (timer !== null) clearTimeout(timer);
+      tick();
+    });
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      subscription.remove();
+    };
+  }, [running, startedAt, totalSeconds]);
+
+  return (
+    <Text style={styles.label} accessibilityLabel={`Sisa waktu ${timerLabel(_remainingSeconds)}`}>
+      {timerLabel(_remainingSeconds)}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: {
+    color: colors.red,
+    fontWeight: 'bold',
+    fontSize: 16,
+    fontFamily: Platform.select({ web: 'ui-monospace, Menlo, Consolas, monospace', default: 'monospace' }),
+    fontVariant: ['tabular-nums'],
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { QuestionOption, TryoutQuestion } from '../../models/tryout';
+import { HtmlView, SafeNetworkImage, SectionCard, colors } from '../../widgets/common';
+import { withOpacity } from '../../widgets/common/theme';
+import { useSelectedOption } from './selection_store';
+import type { SelectionStore } from './selection_store';
+
+// Horizontal space around the texts: screen margin, card padding, box padding, label.
+const QUESTION_INSET = 2 * 16 + 2 * 16;
+const OPTION_INSET = QUESTION_INSET + 2 * 12 + 28;
+
+type Props = {
+  store: SelectionStore;
+  index: number;
+  question: TryoutQuestion;
+  /** Taps are ignored while the attempt is being finished. */
+  locked: boolean;
+  onSelect: (index: number, option: QuestionOption) => void;
+};
+
+/** One question with its picture, text and option boxes. */
+export const QuestionCard = memo(function QuestionCard({ store, index, question, locked, onSelect }: Props) {
+  const selected = useSelectedOption(store, index);
+  const { width } = useWindowDimensions();
+  return (
+    <SectionCard>
+      {question.imageUrl !== null && (
+        <SafeNetworkImage url={question.imageUrl} fit="cover" height={180} borderRadius={12} style={styles.picture} />
+      )}
+      <HtmlView html={question.questionText} contentWidth={Math.max(width - QUESTION_INSET, 100)} />
+      <View style={styles.options}>
+        {question.options.map((option) => (
+          <OptionBox
+            key={option.id}
+            index={index}
+            option={option}
+            chosen={selected === option.id}
+            locked={locked}
+            contentWidth={Math.max(width - OPTION_INSET, 80)}
+            onSelect={onSelect}
+          />
+        ))}
+      </View>
+    </SectionCard>
+  );
+});
+
+type OptionProps = {
+  index: number;
+  option: QuestionOption;
+  chosen: boolean;
+  locked: boolean;
+  contentWidth: number;
+  onSelect: (index: number, option: QuestionOption) => void;
+};
+
+const OptionBox = memo(function OptionBox({ index, option, chosen, locked, contentWidth, onSelect }: OptionProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen, disabled: locked }}
+      disabled={locked}
+      onPress={() => onSelect(index, option)}
+      style={[styles.box, chosen ? styles.boxChosen : styles.boxIdle]}
+      testID={`option-${option.id}`}
+    >
+      <Text style={styles.label}>{`${option.label}. `}</Text>
+      <View style={styles.body}>
+        {option.text !== null && option.text !== '' && <HtmlView html={option.text} contentWidth={contentWidth} />}
+        {option.imageUrl !== null && (
+          <SafeNetworkImage
+            url={option.imageUrl}
+            height={100}
+            fit="contain"
+            borderRadius={8}
+            style={styles.optionPicture}
+          />
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: { marginBottom: 12 },
+  options: { marginTop: 8, gap: 10 },
+  box: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 12, padding: 12 },
+  boxChosen: { borderColor: colors.primary, backgroundColor: withOpacity(colors.primary, 0.06) },
+  boxIdle: { borderColor: colors.border },
+  label: { fontWeight: 'bold', fontSize: 15, lineHeight: 23, color: colors.text, minWidth: 24 },
+  body: { flex: 1 },
+  optionPicture: { marginTop: 4 },
+});

@@ -1,0 +1,136 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors, touchTarget } from '../../widgets/common';
+import { useAnsweredCount, useSelectedOption } from './selection_store';
+import type { SelectionStore } from './selection_store';
+
+const useNativeDriver = Platform.OS !== 'web';
+const ANIMATION_MS = 200;
+
+type Props = {
+  store: SelectionStore;
+  questionCount: number;
+  currentIndex: number;
+  expanded: boolean;
+  onToggle: () => void;
+  onJump: (index: number) => void;
+};
+
+/** The collapsible panel of question numbers with the answered count. */
+export const QuestionNavigator = memo(function QuestionNavigator({
+  store,
+  questionCount,
+  currentIndex,
+  expanded,
+  onToggle,
+  onJump,
+}: Props) {
+  const turn = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  const fade = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  // The grid stays mounted while it fades out.
+  const [gridShown, setGridShown] = useState(expanded);
+
+  useEffect(() => {
+    Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
+    if (expanded) setGridShown(true);
+    Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(
+      ({ finished }) => {
+        if (finished && !expanded) setGridShown(false);
+      },
+    );
+  }, [expanded, turn, fade]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const cells = [];
+  for (let i = 0; i < questionCount; i++) {
+    cells.push(<GridCell key={i} store={store} index={i} current={i === currentIndex} onJump={onJump} />);
+  }
+
+  return (
+    <View style={styles.panel}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={onToggle} style={styles.header}>
+        <AnsweredCount store={store} total={questionCount} />
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.text} />
+        </Animated.View>
+      </Pressable>
+      {(expanded || gridShown) && (
+        <Animated.View style={{ opacity: fade }}>
+          <ScrollView style={styles.gridBox} contentContainerStyle={styles.grid} nestedScrollEnabled>
+            {cells}
+          </ScrollView>
+          <View style={styles.legend}>
+            {_legendDot(colors.primary, 'Sudah dijawab')}
+            {_legendDot(colors.errorPanel, 'Belum dijawab', { borderColor: colors.unansweredBorder })}
+          </View>
+        </Animated.View>
+      )}
+    </View>
+  );
+});
+
+function AnsweredCount({ store, total }: { store: SelectionStore; total: number }) {
+  const answered = useAnsweredCount(store);
+  return <Text style={styles.headerText}>{`Navigasi Soal (${answered}/${total} terjawab)`}</Text>;
+}
+
+type CellProps = { store: SelectionStore; index: number; current: boolean; onJump: (index: number) => void };
+
+/** One number cell; redraws only when its own question is answered or becomes current. */
+const GridCell = memo(function GridCell({ store, index, current, onJump }: CellProps) {
+  const answered = useSelectedOption(store, index) !== null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Soal ${index + 1}`}
+      accessibilityState={{ selected: current, checked: answered }}
+      onPress={() => onJump(index)}
+      style={[styles.cell, answered ? styles.cellAnswered : styles.cellOpen, current && styles.cellCurrent]}
+    >
+      <Text style={[styles.cellText, answered ? styles.cellTextAnswered : styles.cellTextOpen]}>{index + 1}</Text>
+    </Pressable>
+  );
+});
+
+/** One entry of the colour legend. */
+function _legendDot(color: string, label: string, { borderColor }: { borderColor?: string } = {}) {
+  return (
+    <View style={styles.legendEntry}>
+      <View
+        style={[
+          styles.dot,
+          { backgroundColor: color },
+          borderColor !== undefined && { borderColor, borderWidth: StyleSheet.hairlineWidth * 2 },
+        ]}
+      />
+      <Text style={styles.legendLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const CELL = 40;
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.faintBorder,
+    paddingHorizontal: 16,
+  },
+  header: { minHeight: touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  gridBox: { maxHeight: 240 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
+  cell: { width: CELL, height: CELL, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  cellAnswered: { backgroundColor: colors.primary },
+  cellOpen: { backgroundColor: colors.errorPanel },
+  cellCurrent: { borderWidth: 2, borderColor: colors.currentCellFrame },
+  cellText: { fontSize: 14, fontWeight: '600' },
+  cellTextAnswered: { color: colors.white },
+  cellTextOpen: { color: colors.red },
+  legend: { flexDirection: 'row', gap: 16, paddingVertical: 10 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  legendLabel: { fontSize: 12, color: colors.textMuted },
+});

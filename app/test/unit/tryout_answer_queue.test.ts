@@ -1,0 +1,142 @@
+import { AnswerQueue } from '../../src/screens/tryout/answer_queue';
+import { ApiException } from '../../src/services/api_exception';
+
+/** A fake service: every send waits until the test settles it. */
+function fakeService() {
+  const calls: { questionId: number; optionId: number; resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const stored = new Map<number, number>();
+  const send = (questionId: number, optionId: number) =>
+    new Promise<void>((resolve, reject) => {
+      calls.push({
+        questionId,
+        optionId,
+        resolve: () => {
+          stored.set(questionId, optionId);
+          resolve();
+        },
+        reject,
+      });
+    });
+  return { calls, stored, send };
+}
+
+const flushPromises = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setup() {
+  const service = fakeService();
+  const refused: string[] = [];
+  const queue = new AnswerQueue({ send: service.send, onRefused: (e) => refused.push(e.message) });
+  return { ...service, refused, queue };
+}
+
+it('keeps one request per question under way and sends only the newest waiting choice', async () => {
+  const { calls, stored, queue } = setup();
+  queue.choose(1, 11);
+  queue.choose(1, 12);
+  queue.choose(1, 13);
+  queue.choose(2, 21);
+  expect(calls.map((c) => [c.questionId, c.optionId])).toEqual([
+    [1, 11],
+    [2, 21],
+  ]);
+  calls[0]!.resolve();
+  await flushPromises();
+  expect(calls.map((c) => c.optionId)).toEqual([11, 21, 13]);
+  calls[2]!.resolve();
+  calls[1]!.resolve();
+  await flushPromises();
+  expect(stored).toEqual(
+    new Map([
+      [1, 13],
+      [2, 21],
+    ]),
+  );
+  expect(queue.unsavedCount()).toBe(0);
+});
+
+it('retries a network failure with growing pauses and resets them on a new choice', async () => {
+  const { calls, stored, queue } = setup();
+  queue.choose(1, 11);
+  calls[0]!.reject(new TypeError('Network request failed'));
+  await flushPromises();
+  expect(queue.unsavedCount()).toBe(1);
+  jest.advanceTimersByTime(999);
+  expect(calls).toHaveLength(1);
+  jest.advanceTimersByTime(1);
+  expect(calls).toHaveLength(2);
+  calls[1]!.reject(new TypeError('Network request failed'));
+  await flushPromises();
+  jest.advanceTimersByTime(1999);
+  expect(calls).toHaveLength(2);
+  queue.choose(1, 12);
+  expect(calls.map((c) => c.optionId)).toEqual([11, 11, 12]);
+  calls[2]!.resolve();
+  await flushPromises();
+  expect(stored.get(1)).toBe(12);
+  expect(queue.unsavedCount()).toBe(0);
+});
+
+it('reports a refusal once, keeps it settled and does not retry', async () => {
+  const { calls, refused, queue } = setup();
+  queue.choose(1, 11);
+  calls[0]!.reject(new ApiException('Soal sudah ditutup', 422));
+  await flushPromises();
+  jest.advanceTimersByTime(60_000);
+  expect(calls).toHaveLength(1);
+  expect(refused).toEqual(['Soal sudah ditutup']);
+  expect(queue.unsavedCount()).toBe(0);
+});
+
+it('a refusal of an older choice still sends the newer one', async () => {
+  const { calls, refused, queue } = setup();
+  queue.choose(1, 11);
+  queue.choose(1, 12);
+  calls[0]!.reject(new ApiException('Gagal', 422));
+  await flushPromises();
+  expect(refused).toEqual(['Gagal']);
+  expect(calls.map((c) => c.optionId)).toEqual([11, 12]);
+  expect(queue.unsavedCount()).toBe(1);
+});
+
+it('flush sends waiting retries at once and resolves when all are saved', async () => {
+  const { calls, queue } = setup();
+  queue.choose(1, 11);
+  calls[0]!.reject(new TypeError('Network request failed'));
+  await flushPromises();
+  let left: number | undefined;
+  void queue.flush(10_000).then((n) => (left = n));
+  expect(calls).toHaveLength(2);
+  calls[1]!.resolve();
+  await flushPromises();
+  expect(left).toBe(0);
+});
+
+it('flush gives up after its time with the number still unsaved', async () => {
+  const { calls, queue } = setup();
+  queue.choose(1, 11);
+  queue.choose(2, 21);
+  calls[0]!.resolve();
+  let left: number | undefined;
+  void queue.flush(10_000).then((n) => (left = n));
+  await flushPromises();
+  expect(left).toBeUndefined();
+  jest.advanceTimersByTime(10_000);
+  await flushPromises();
+  expect(left).toBe(1);
+});
+
+it('stops retrying once disposed', async () => {
+  const { calls, queue } = setup();
+  queue.choose(1, 11);
+  calls[0]!.reject(new TypeError('Network request failed'));
+  await flushPromises();
+  queue.dispose();
+  jest.advanceTimersByTime(60_000);
+  queue.choose(1, 12);
+  expect(calls).toHaveLength(1);
+});
