@@ -29,8 +29,8 @@ function step(name, command, args, options = {}) {
 }
 
 const nodeTestCount = (output) => {
-  const pass = /^# pass (\d+)$/m.exec(output);
-  const fail = /^# fail (\d+)$/m.exec(output);
+  const pass = /^[#ℹ] pass (\d+)$/m.exec(output);
+  const fail = /^[#ℹ] fail (\d+)$/m.exec(output);
   totals.passed += pass ? Number(pass[1]) : 0;
   totals.failed += fail ? Number(fail[1]) : 0;
 };
