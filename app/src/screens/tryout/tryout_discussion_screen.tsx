@@ -94,6 +94,10 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
           <FlatList
             data={questions}
             keyExtractor={(_question, i) => String(i)}
+            // A card holds several HTML blocks: a short first batch shows the list sooner.
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={7}
             contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
             renderItem={({ item, index }) => <QuestionCard question={item} number={index + 1} />}
           />
