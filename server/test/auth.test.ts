@@ -20,7 +20,13 @@ describe('accounts', () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/v1/register',
-      payload: { name: '  Siti Aminah ', email: 'Siti@Contoh.ID ', phone: '0812 3456 7890', password: PASSWORD, password_confirmation: PASSWORD },
+      payload: {
+        name: '  Siti Aminah ',
+        email: 'Siti@Contoh.ID ',
+        phone: '0812 3456 7890',
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+      },
     });
     assert.equal(response.statusCode, 201);
     const registered = json(response);
@@ -46,18 +52,45 @@ describe('accounts', () => {
 
   const registrationCases = [
     { description: 'empty name', given: { name: '   ' }, field: 'name', message: 'Nama wajib diisi.' },
-    { description: 'malformed e-mail', given: { email: 'bukan-email' }, field: 'email', message: 'Format email tidak valid.' },
+    {
+      description: 'malformed e-mail',
+      given: { email: 'bukan-email' },
+      field: 'email',
+      message: 'Format email tidak valid.',
+    },
     { description: 'missing phone', given: { phone: '' }, field: 'phone', message: 'Nomor WhatsApp wajib diisi.' },
-    { description: 'seven-character password', given: { password: 'abcdefg', password_confirmation: 'abcdefg' }, field: 'password', message: 'Kata sandi minimal 8 karakter.' },
-    { description: 'confirmation differs in case', given: { password_confirmation: PASSWORD.toUpperCase() }, field: 'password_confirmation', message: 'Konfirmasi kata sandi tidak cocok.' },
-    { description: 'a key of the wrong kind', given: { name: { first: 'Siti' } }, field: 'name', message: 'Nama tidak valid.' },
+    {
+      description: 'seven-character password',
+      given: { password: 'abcdefg', password_confirmation: 'abcdefg' },
+      field: 'password',
+      message: 'Kata sandi minimal 8 karakter.',
+    },
+    {
+      description: 'confirmation differs in case',
+      given: { password_confirmation: PASSWORD.toUpperCase() },
+      field: 'password_confirmation',
+      message: 'Konfirmasi kata sandi tidak cocok.',
+    },
+    {
+      description: 'a key of the wrong kind',
+      given: { name: { first: 'Siti' } },
+      field: 'name',
+      message: 'Nama tidak valid.',
+    },
   ];
   for (const { description, given, field, message } of registrationCases) {
     it(`refuses registration with ${description}`, async () => {
       const response = await t.app.inject({
         method: 'POST',
         url: '/api/v1/register',
-        payload: { name: 'Calon', email: `kasus-${field}@contoh.id`, phone: '081234567890', password: PASSWORD, password_confirmation: PASSWORD, ...given },
+        payload: {
+          name: 'Calon',
+          email: `kasus-${field}@contoh.id`,
+          phone: '081234567890',
+          password: PASSWORD,
+          password_confirmation: PASSWORD,
+          ...given,
+        },
       });
       assert.equal(response.statusCode, 422);
       const body = json<{ message: string; errors: Record<string, string[]> }>(response);
@@ -75,7 +108,13 @@ describe('accounts', () => {
     const taken = await t.app.inject({
       method: 'POST',
       url: '/api/v1/register',
-      payload: { name: 'B', email: email.toUpperCase(), phone: '081234567890', password: PASSWORD, password_confirmation: PASSWORD },
+      payload: {
+        name: 'B',
+        email: email.toUpperCase(),
+        phone: '081234567890',
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+      },
     });
     assert.equal(taken.statusCode, 422);
     assert.equal(json(taken).message, 'Email sudah terdaftar. Silakan login.');
@@ -140,9 +179,15 @@ describe('accounts', () => {
     const change = (payload: Record<string, string>) =>
       t.app.inject({ method: 'PUT', url: '/api/v1/me/password', headers: bearer(token), payload });
     const cases = [
-      { given: { current_password: 'salah-lama', password: 'baru-sekali', password_confirmation: 'baru-sekali' }, field: 'current_password' },
+      {
+        given: { current_password: 'salah-lama', password: 'baru-sekali', password_confirmation: 'baru-sekali' },
+        field: 'current_password',
+      },
       { given: { current_password: PASSWORD, password: 'pendek', password_confirmation: 'pendek' }, field: 'password' },
-      { given: { current_password: PASSWORD, password: 'baru-sekali', password_confirmation: 'baru-sekalI' }, field: 'password_confirmation' },
+      {
+        given: { current_password: PASSWORD, password: 'baru-sekali', password_confirmation: 'baru-sekalI' },
+        field: 'password_confirmation',
+      },
       { given: { current_password: '', password: '', password_confirmation: '' }, field: 'current_password' },
     ];
     for (const { given, field } of cases) {
@@ -150,7 +195,11 @@ describe('accounts', () => {
       assert.equal(response.statusCode, 422, field);
       assert.ok(json<{ errors: Record<string, string[]> }>(response).errors[field], field);
     }
-    const ok = await change({ current_password: PASSWORD, password: 'baru-sekali', password_confirmation: 'baru-sekali' });
+    const ok = await change({
+      current_password: PASSWORD,
+      password: 'baru-sekali',
+      password_confirmation: 'baru-sekali',
+    });
     assert.equal(ok.statusCode, 200);
     assert.equal(json(ok).message, 'Kata sandi berhasil diubah.');
     assert.equal((await me(token)).statusCode, 200, 'the changing device stays signed in');
@@ -180,15 +229,28 @@ describe('rate limits on login and registration', () => {
   after(() => t.close());
 
   it('blocks an account after repeated failures with 429 and Retry-After, then frees it', async () => {
-    const attempt = () => t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'demo@veltari.id', password: 'salah-terus' } });
+    const attempt = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { email: 'demo@veltari.id', password: 'salah-terus' },
+      });
     for (let i = 0; i < 3; i++) assert.equal((await attempt()).statusCode, 422);
-    const blocked = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'demo@veltari.id', password: t.config.demoPassword } });
+    const blocked = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: 'demo@veltari.id', password: t.config.demoPassword },
+    });
     assert.equal(blocked.statusCode, 429);
     assert.equal(blocked.headers['retry-after'], '60');
     assert.match(json<{ message: string }>(blocked).message, /coba lagi/i);
 
     t.clock.now += 60_001;
-    const freed = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'demo@veltari.id', password: t.config.demoPassword } });
+    const freed = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: 'demo@veltari.id', password: t.config.demoPassword },
+    });
     assert.equal(freed.statusCode, 200);
   });
 
@@ -205,7 +267,12 @@ describe('rate limits on login and registration', () => {
       statuses.push(response.statusCode);
     }
     assert.deepEqual(statuses, [422, 422, 422, 422, 422, 422, 422, 422, 429]);
-    const other = await t.app.inject({ method: 'POST', url: '/api/v1/login', remoteAddress: '10.0.0.8', payload: { email: 'x@contoh.id', password: 'apa-saja-123' } });
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      remoteAddress: '10.0.0.8',
+      payload: { email: 'x@contoh.id', password: 'apa-saja-123' },
+    });
     assert.equal(other.statusCode, 422);
   });
 });

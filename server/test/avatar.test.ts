@@ -12,7 +12,12 @@ function pngBytes(): Buffer {
 }
 
 /** The start of a baseline JPEG file (SOI and an APP0 marker); enough to be recognised. */
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 describe('avatar upload', () => {
   let t: TestApp;
@@ -25,14 +30,39 @@ describe('avatar upload', () => {
 
   const upload = (fields: Record<string, string>, file?: { name: string; bytes: Buffer }) => {
     const body = multipart(fields, file && { field: 'avatar', ...file });
-    return t.app.inject({ method: 'POST', url: '/api/v1/me', headers: { ...bearer(token), ...body.headers }, payload: body.payload });
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/me',
+      headers: { ...bearer(token), ...body.headers },
+      payload: body.payload,
+    });
   };
 
   const cases = [
-    { description: 'a PNG', file: { name: 'veltari_avatar_1.png', bytes: pngBytes() }, status: 200, extension: '.png', type: 'image/png' },
-    { description: 'a JPEG named .png', file: { name: 'foto.png', bytes: JPEG }, status: 200, extension: '.jpg', type: 'image/jpeg' },
-    { description: 'a text file renamed .png', file: { name: 'bukan-gambar.png', bytes: Buffer.from('ini hanya teks biasa') }, status: 422 },
-    { description: 'a 6 MB picture', file: { name: 'besar.png', bytes: Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)]) }, status: 413 },
+    {
+      description: 'a PNG',
+      file: { name: 'veltari_avatar_1.png', bytes: pngBytes() },
+      status: 200,
+      extension: '.png',
+      type: 'image/png',
+    },
+    {
+      description: 'a JPEG named .png',
+      file: { name: 'foto.png', bytes: JPEG },
+      status: 200,
+      extension: '.jpg',
+      type: 'image/jpeg',
+    },
+    {
+      description: 'a text file renamed .png',
+      file: { name: 'bukan-gambar.png', bytes: Buffer.from('ini hanya teks biasa') },
+      status: 422,
+    },
+    {
+      description: 'a 6 MB picture',
+      file: { name: 'besar.png', bytes: Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)]) },
+      status: 413,
+    },
   ];
   for (const { description, file, status, extension, type } of cases) {
     it(`answers ${status} for ${description}`, async () => {
@@ -54,11 +84,17 @@ describe('avatar upload', () => {
   }
 
   it('replaces the previous picture file and shows the new one on /me', async () => {
-    const first = json<{ user: { avatar_url: string } }>(await upload({ _method: 'PUT' }, { name: 'a.png', bytes: pngBytes() })).user.avatar_url;
-    const second = json<{ user: { avatar_url: string } }>(await upload({ _method: 'PUT' }, { name: 'b.png', bytes: pngBytes() })).user.avatar_url;
+    const first = json<{ user: { avatar_url: string } }>(
+      await upload({ _method: 'PUT' }, { name: 'a.png', bytes: pngBytes() }),
+    ).user.avatar_url;
+    const second = json<{ user: { avatar_url: string } }>(
+      await upload({ _method: 'PUT' }, { name: 'b.png', bytes: pngBytes() }),
+    ).user.avatar_url;
     assert.notEqual(first, second);
     assert.equal(fs.existsSync(path.join(t.dataDir, first)), false);
-    const me = json<{ user: { avatar_url: string } }>(await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) }));
+    const me = json<{ user: { avatar_url: string } }>(
+      await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) }),
+    );
     assert.equal(me.user.avatar_url, second);
   });
 
@@ -66,7 +102,12 @@ describe('avatar upload', () => {
     assert.equal((await upload({ _method: 'PUT' })).statusCode, 422);
     assert.equal((await upload({}, { name: 'a.png', bytes: pngBytes() })).statusCode, 405);
     const body = multipart({ _method: 'PUT' }, { field: 'avatar', name: 'a.png', bytes: pngBytes() });
-    const anonymous = await t.app.inject({ method: 'POST', url: '/api/v1/me', headers: body.headers, payload: body.payload });
+    const anonymous = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/me',
+      headers: body.headers,
+      payload: body.payload,
+    });
     assert.equal(anonymous.statusCode, 401);
   });
 });

@@ -2,8 +2,14 @@ import type { Kind } from './helpers.ts';
 
 /** What the client's records require of each reply, key by key. */
 export const USER: Kind = {
-  id: 'int', name: 'string', email: 'string', phone: 'string?', avatar_url: 'string?',
-  address: 'string?', education_level: 'string?', education_institution: 'string?',
+  id: 'int',
+  name: 'string',
+  email: 'string',
+  phone: 'string?',
+  avatar_url: 'string?',
+  address: 'string?',
+  education_level: 'string?',
+  education_institution: 'string?',
 };
 
 export const TOKEN_REPLY: Kind = { token: 'string', user: USER };
@@ -11,11 +17,20 @@ export const TOKEN_REPLY: Kind = { token: 'string', user: USER };
 export const OPTION: Kind = { id: 'int', label: 'string', text: 'string?', image_url: 'string?', is_correct: 'bool?' };
 
 export const QUESTION: Kind = {
-  id: 'int', question_text: 'string', image_url: 'string?', selected_option_id: 'int?', discussion: 'string?', options: [OPTION],
+  id: 'int',
+  question_text: 'string',
+  image_url: 'string?',
+  selected_option_id: 'int?',
+  discussion: 'string?',
+  options: [OPTION],
 };
 
 export const PACKAGE: Kind = {
-  id: 'int', title: 'string', description: 'string?', question_count: 'int', duration_minutes: 'int',
+  id: 'int',
+  title: 'string',
+  description: 'string?',
+  question_count: 'int',
+  duration_minutes: 'int',
   tryout_type: { code: 'string', name: 'string' },
 };
 
@@ -35,21 +50,40 @@ export const RESULT: Kind = {
 export const DISCUSSION: Kind = {
   categories: [{ code: 'string', name: 'string' }],
   active_category: 'string?',
-  questions: [{ ...(QUESTION as Record<string, Kind>), options: [{ ...(OPTION as Record<string, Kind>), is_correct: 'bool' }] }],
+  questions: [
+    { ...(QUESTION as Record<string, Kind>), options: [{ ...(OPTION as Record<string, Kind>), is_correct: 'bool' }] },
+  ],
 };
 
 export const HISTORY: Kind = {
-  data: [{
-    attempt_id: 'int', package_id: 'int', package_title: 'string', total_score: 'int', passed: 'bool',
-    finished_at: 'string?', tryout_type_code: 'string?',
-  }],
+  data: [
+    {
+      attempt_id: 'int',
+      package_id: 'int',
+      package_title: 'string',
+      total_score: 'int',
+      passed: 'bool',
+      finished_at: 'string?',
+      tryout_type_code: 'string?',
+    },
+  ],
 };
 
-export const LEARNING_CATEGORIES: Kind = { data: [{ id: 'int', code: 'string', name: 'string', learning_modules_count: 'int' }] };
+export const LEARNING_CATEGORIES: Kind = {
+  data: [{ id: 'int', code: 'string', name: 'string', learning_modules_count: 'int' }],
+};
 
 export const MODULE: Kind = {
-  id: 'int', slug: 'string', type: 'string', title: 'string', excerpt: 'string?', cover_image_url: 'string?',
-  views: 'int', content: 'string?', youtube_url: 'string?', pdf_stream_url: 'string?',
+  id: 'int',
+  slug: 'string',
+  type: 'string',
+  title: 'string',
+  excerpt: 'string?',
+  cover_image_url: 'string?',
+  views: 'int',
+  content: 'string?',
+  youtube_url: 'string?',
+  pdf_stream_url: 'string?',
 };
 
 export const DASHBOARD: Kind = { best_score: 'int', attempts_finished: 'int', rank: 'int?' };

@@ -19,8 +19,16 @@ describe('sanitising HTML', () => {
     { description: 'drops scripts', given: '<p>a</p><script>alert(1)</script>', expect: '<p>a</p>' },
     { description: 'drops event handlers', given: '<b onmouseover="x()">b</b>', expect: '<b>b</b>' },
     { description: 'drops frames', given: '<iframe src="https://evil.example"></iframe><p>c</p>', expect: '<p>c</p>' },
-    { description: 'drops javascript links', given: '<a href="javascript:x()">d</a>', expect: '<a rel="noopener noreferrer" target="_blank">d</a>' },
-    { description: 'keeps bold and lists', given: '<p><b>e</b></p><ul><li>f</li></ul>', expect: '<p><b>e</b></p><ul><li>f</li></ul>' },
+    {
+      description: 'drops javascript links',
+      given: '<a href="javascript:x()">d</a>',
+      expect: '<a rel="noopener noreferrer" target="_blank">d</a>',
+    },
+    {
+      description: 'keeps bold and lists',
+      given: '<p><b>e</b></p><ul><li>f</li></ul>',
+      expect: '<p><b>e</b></p><ul><li>f</li></ul>',
+    },
   ];
   for (const { description, given, expect } of cases) it(description, () => assert.equal(sanitize(given), expect));
 });
@@ -34,7 +42,16 @@ describe('learning', () => {
       content: content({
         learningModules: [
           ...base.learningModules,
-          { slug: 'modul-berbahaya', category: 'TWK', type: 'article', title: 'Uji <script>', excerpt: null, cover: '#000000', content: sanitize(HOSTILE), youtubeUrl: null },
+          {
+            slug: 'modul-berbahaya',
+            category: 'TWK',
+            type: 'article',
+            title: 'Uji <script>',
+            excerpt: null,
+            cover: '#000000',
+            content: sanitize(HOSTILE),
+            youtubeUrl: null,
+          },
         ],
       }),
     });
@@ -47,18 +64,30 @@ describe('learning', () => {
   it('lists categories with their module counts', async () => {
     const body = json<{ data: { code: string; learning_modules_count: number }[] }>(await get('/learning-categories'));
     assert.deepEqual(kindErrors(body, LEARNING_CATEGORIES), []);
-    assert.deepEqual(body.data.map((c) => [c.code, c.learning_modules_count]), [['TWK', 4], ['TIU', 3], ['TKP', 3]]);
+    assert.deepEqual(
+      body.data.map((c) => [c.code, c.learning_modules_count]),
+      [
+        ['TWK', 4],
+        ['TIU', 3],
+        ['TKP', 3],
+      ],
+    );
   });
 
   it('lists general modules without a category and filters by category and kind', async () => {
     const general = json<{ data: { slug: string; cover_image_url: string }[] }>(await get('/learning-modules'));
     assert.deepEqual(kindErrors(general, { data: [MODULE] }), []);
-    assert.deepEqual(general.data.map((m) => m.slug), ['mengenal-skd-cpns', 'persiapan-hari-ujian', 'strategi-manajemen-waktu']);
+    assert.deepEqual(
+      general.data.map((m) => m.slug),
+      ['mengenal-skd-cpns', 'persiapan-hari-ujian', 'strategi-manajemen-waktu'],
+    );
     assert.ok(general.data.every((m) => m.cover_image_url.startsWith('/storage/seed/covers/')));
 
     const categories = json<{ data: { id: number; code: string }[] }>(await get('/learning-categories'));
     const tiu = categories.data.find((c) => c.code === 'TIU') as { id: number };
-    const videos = json<{ data: { type: string; youtube_url: string }[] }>(await get(`/learning-modules?category_id=${tiu.id}&type=video`));
+    const videos = json<{ data: { type: string; youtube_url: string }[] }>(
+      await get(`/learning-modules?category_id=${tiu.id}&type=video`),
+    );
     assert.equal(videos.data.length, 1);
     assert.match(videos.data[0]!.youtube_url, /^https:\/\/www\.youtube\.com\//);
 

@@ -47,7 +47,10 @@ describe('routing on one origin', () => {
         url: '/api/v1/me',
         headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
       });
-    assert.equal((await preflight('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(
+      (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+      'http://localhost:8081',
+    );
     assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 });
@@ -70,9 +73,27 @@ describe('the exported web client', () => {
   const cases = [
     { description: 'the root', url: '/', accept: 'text/html', status: 200, body: /id="root"/ },
     { description: 'a bundle file', url: '/_expo/app.js', accept: '*/*', status: 200, body: /console\.log/ },
-    { description: 'a client route on reload', url: '/tryout/12', accept: 'text/html,application/xhtml+xml', status: 200, body: /id="root"/ },
-    { description: 'a missing file asked without HTML', url: '/gambar.png', accept: 'image/png', status: 404, body: /Alamat tidak ditemukan/ },
-    { description: 'an unknown API path', url: '/api/v1/apa', accept: 'text/html', status: 404, body: /Alamat tidak ditemukan/ },
+    {
+      description: 'a client route on reload',
+      url: '/tryout/12',
+      accept: 'text/html,application/xhtml+xml',
+      status: 200,
+      body: /id="root"/,
+    },
+    {
+      description: 'a missing file asked without HTML',
+      url: '/gambar.png',
+      accept: 'image/png',
+      status: 404,
+      body: /Alamat tidak ditemukan/,
+    },
+    {
+      description: 'an unknown API path',
+      url: '/api/v1/apa',
+      accept: 'text/html',
+      status: 404,
+      body: /Alamat tidak ditemukan/,
+    },
   ];
   for (const { description, url, accept, status, body } of cases) {
     it(`answers ${status} for ${description}`, async () => {
@@ -98,16 +119,27 @@ describe('failures and logs', () => {
   after(() => t.close());
 
   it('never writes tokens, passwords or Authorization headers to the log', async () => {
-    const { token, email } = await register(t.app, { password: 'sandi-rahasia-99', password_confirmation: 'sandi-rahasia-99' });
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password: 'sandi-rahasia-99' } });
+    const { token, email } = await register(t.app, {
+      password: 'sandi-rahasia-99',
+      password_confirmation: 'sandi-rahasia-99',
+    });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email, password: 'sandi-rahasia-99' },
+    });
     const second = json<{ token: string }>(login).token;
     await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) });
     await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(second) });
-    t.app.log.info({ headers: { authorization: `Bearer ${second}` }, password: PASSWORD, body: { token: second } }, 'probe');
+    t.app.log.info(
+      { headers: { authorization: `Bearer ${second}` }, password: PASSWORD, body: { token: second } },
+      'probe',
+    );
 
     const log = lines.join('');
     assert.ok(lines.length > 5, 'requests were logged');
-    for (const secret of [token, second, 'sandi-rahasia-99', PASSWORD]) assert.equal(log.includes(secret), false, `leaked ${secret.slice(0, 6)}...`);
+    for (const secret of [token, second, 'sandi-rahasia-99', PASSWORD])
+      assert.equal(log.includes(secret), false, `leaked ${secret.slice(0, 6)}...`);
     assert.match(log, /\[redacted\]/);
   });
 
@@ -121,7 +153,12 @@ describe('failures and logs', () => {
   });
 
   it('answers a body that is not JSON with a message', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'content-type': 'application/json' }, payload: '{rusak' });
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{rusak',
+    });
     assert.equal(response.statusCode, 400);
     assert.equal(typeof json(response).message, 'string');
   });

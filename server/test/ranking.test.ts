@@ -4,8 +4,20 @@ import { maskName } from '../src/services/masking.ts';
 import { START, bearer, content, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { DASHBOARD, RANKING } from './kinds.ts';
 
-interface Row { rank: number; name: string; city: string | null; best_score: number; is_me: boolean }
-interface Page { scope: string; active_type: string; my_best_score: number | null; my_province_name: string | null; rankings: Row[] }
+interface Row {
+  rank: number;
+  name: string;
+  city: string | null;
+  best_score: number;
+  is_me: boolean;
+}
+interface Page {
+  scope: string;
+  active_type: string;
+  my_best_score: number | null;
+  my_province_name: string | null;
+  rankings: Row[];
+}
 
 describe('name masking', () => {
   const cases = [
@@ -30,12 +42,26 @@ describe('ranking', () => {
   });
   after(() => t.close());
 
-  async function finished(userId: number, scores: { twk: number; tiu: number; tkp: number }, minutesAfterStart: number) {
+  async function finished(
+    userId: number,
+    scores: { twk: number; tiu: number; tkp: number },
+    minutesAfterStart: number,
+  ) {
     const finishedAt = START + minutesAfterStart * 60_000;
     await t.db.run(
       `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      [userId, fullId, START, START + 101 * 60_000, finishedAt, scores.twk, scores.tiu, scores.tkp, scores.twk + scores.tiu + scores.tkp],
+      [
+        userId,
+        fullId,
+        START,
+        START + 101 * 60_000,
+        finishedAt,
+        scores.twk,
+        scores.tiu,
+        scores.tkp,
+        scores.twk + scores.tiu + scores.tkp,
+      ],
     );
   }
 
@@ -100,13 +126,21 @@ describe('ranking', () => {
     assert.equal(global.my_best_score, null);
     assert.equal(global.active_type, 'SKD');
 
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: t.config.demoEmail, password: t.config.demoPassword } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: t.config.demoEmail, password: t.config.demoPassword },
+    });
     const demoToken = json<{ token: string }>(login).token;
     await finished(demoId, { twk: 50, tiu: 50, tkp: 100 }, 30);
     const province = await page(demoToken, '?scope=province');
     assert.equal(province.scope, 'province');
     assert.equal(province.my_province_name, 'DKI Jakarta');
-    assert.deepEqual(province.rankings.map((row) => row.is_me), [true], 'the demo account is the only ranked user of its province here');
+    assert.deepEqual(
+      province.rankings.map((row) => row.is_me),
+      [true],
+      'the demo account is the only ranked user of its province here',
+    );
 
     const other = await page(demoToken, '?type=KEDINASAN&scope=global');
     assert.equal(other.active_type, 'KEDINASAN');

@@ -9,7 +9,19 @@ import { CONTENT_DIR, ContentError, loadContent } from '../src/seed/content.ts';
 import { seed } from '../src/seed/seed.ts';
 import { content, json, makeApp, type TestApp } from './helpers.ts';
 
-const TABLES = ['users', 'tryout_types', 'tryout_packages', 'questions', 'question_options', 'attempts', 'attempt_answers', 'learning_categories', 'learning_modules', 'provinces', 'subcategories'];
+const TABLES = [
+  'users',
+  'tryout_types',
+  'tryout_packages',
+  'questions',
+  'question_options',
+  'attempts',
+  'attempt_answers',
+  'learning_categories',
+  'learning_modules',
+  'provinces',
+  'subcategories',
+];
 
 describe('seeding', () => {
   let t: TestApp;
@@ -34,7 +46,13 @@ describe('seeding', () => {
   });
 
   it('builds the full SKD package: 110 questions in 100 minutes with grades 65, 80 and 166', async () => {
-    const pkg = await t.db.get<{ id: number; duration_minutes: number; passing_twk: number; passing_tiu: number; passing_tkp: number }>(
+    const pkg = await t.db.get<{
+      id: number;
+      duration_minutes: number;
+      passing_twk: number;
+      passing_tiu: number;
+      passing_tkp: number;
+    }>(
       "SELECT id, duration_minutes, passing_twk, passing_tiu, passing_tkp FROM tryout_packages WHERE slug = 'skd-lengkap-1'",
     );
     assert.deepEqual([pkg?.duration_minutes, pkg?.passing_twk, pkg?.passing_tiu, pkg?.passing_tkp], [100, 65, 80, 166]);
@@ -43,7 +61,14 @@ describe('seeding', () => {
        JOIN subcategories s ON s.id = q.subcategory_id WHERE q.package_id = ? GROUP BY s.category_code ORDER BY s.category_code`,
       [pkg?.id ?? 0],
     );
-    assert.deepEqual(perCategory.map((row) => [row.code, row.n, row.subs]), [['TIU', 35, 3], ['TKP', 45, 6], ['TWK', 30, 5]]);
+    assert.deepEqual(
+      perCategory.map((row) => [row.code, row.n, row.subs]),
+      [
+        ['TIU', 35, 3],
+        ['TKP', 45, 6],
+        ['TWK', 30, 5],
+      ],
+    );
   });
 
   it('gives every question four or five options, a discussion, and one 5-point option', async () => {
@@ -76,11 +101,21 @@ describe('seeding', () => {
   });
 
   it('lets the demo account log in and see its history', async () => {
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: t.config.demoEmail, password: t.config.demoPassword } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: t.config.demoEmail, password: t.config.demoPassword },
+    });
     assert.equal(login.statusCode, 200);
     const { token, user } = json<{ token: string; user: { province: string } }>(login);
     assert.equal(user.province, 'DKI Jakarta');
-    const history = json<{ data: unknown[] }>(await t.app.inject({ method: 'GET', url: '/api/v1/tryout-history', headers: { authorization: `Bearer ${token}` } }));
+    const history = json<{ data: unknown[] }>(
+      await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/tryout-history',
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    );
     assert.equal(history.data.length, 2);
   });
 });
@@ -111,11 +146,43 @@ describe('content validation', () => {
   });
 
   const cases = [
-    { description: 'a TKP item with two 5-point options', file: 'questions/tkp.json', change: (d: { options: [string, number][] }[]) => { d[0]!.options[0]![1] = 5; d[0]!.options[1]![1] = 5; } },
-    { description: 'an answer index past the options', file: 'questions/twk.json', change: (d: { answer: number }[]) => { d[0]!.answer = 7; } },
-    { description: 'an unknown subcategory', file: 'questions/twk.json', change: (d: { sub: string }[]) => { d[0]!.sub = 'Sejarah Dunia'; } },
-    { description: 'a package asking for more questions than written', file: 'tryouts.json', change: (d: { packages: { counts: { TWK: number } }[] }) => { d.packages[0]!.counts.TWK = 500; } },
-    { description: 'a video without a YouTube address', file: 'learning.json', change: (d: { modules: { type: string; youtube_url?: string }[] }) => { const v = d.modules.find((m) => m.type === 'video')!; delete v.youtube_url; } },
+    {
+      description: 'a TKP item with two 5-point options',
+      file: 'questions/tkp.json',
+      change: (d: { options: [string, number][] }[]) => {
+        d[0]!.options[0]![1] = 5;
+        d[0]!.options[1]![1] = 5;
+      },
+    },
+    {
+      description: 'an answer index past the options',
+      file: 'questions/twk.json',
+      change: (d: { answer: number }[]) => {
+        d[0]!.answer = 7;
+      },
+    },
+    {
+      description: 'an unknown subcategory',
+      file: 'questions/twk.json',
+      change: (d: { sub: string }[]) => {
+        d[0]!.sub = 'Sejarah Dunia';
+      },
+    },
+    {
+      description: 'a package asking for more questions than written',
+      file: 'tryouts.json',
+      change: (d: { packages: { counts: { TWK: number } }[] }) => {
+        d.packages[0]!.counts.TWK = 500;
+      },
+    },
+    {
+      description: 'a video without a YouTube address',
+      file: 'learning.json',
+      change: (d: { modules: { type: string; youtube_url?: string }[] }) => {
+        const v = d.modules.find((m) => m.type === 'video')!;
+        delete v.youtube_url;
+      },
+    },
   ];
   for (const { description, file, change } of cases) {
     it(`rejects ${description}`, () => corrupt(file, change as (data: never) => void));

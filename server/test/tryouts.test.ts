@@ -3,9 +3,23 @@ import { after, before, describe, it } from 'node:test';
 import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL, DISCUSSION, HISTORY, PACKAGE, RESULT } from './kinds.ts';
 
-interface Option { id: number; is_correct: boolean | null; points: number | null }
-interface Question { id: number; category_code: string; selected_option_id: number | null; discussion: string | null; options: Option[] }
-interface Detail { attempt: { id: number; status: string }; questions: Question[]; category_ranges: { code: string; start: number; end: number }[] }
+interface Option {
+  id: number;
+  is_correct: boolean | null;
+  points: number | null;
+}
+interface Question {
+  id: number;
+  category_code: string;
+  selected_option_id: number | null;
+  discussion: string | null;
+  options: Option[];
+}
+interface Detail {
+  attempt: { id: number; status: string };
+  questions: Question[];
+  category_ranges: { code: string; start: number; end: number }[];
+}
 
 describe('tryouts', () => {
   let t: TestApp;
@@ -35,10 +49,18 @@ describe('tryouts', () => {
 
   it('lists the exam types and the packages of a type', async () => {
     const types = json<{ data: { code: string }[] }>(await get('/tryout-types'));
-    assert.deepEqual(kindErrors(types, { data: [{ id: 'int', code: 'string', name: 'string', description: 'string?' }] }), []);
-    assert.deepEqual(types.data.map((type) => type.code), ['SKD', 'KEDINASAN']);
+    assert.deepEqual(
+      kindErrors(types, { data: [{ id: 'int', code: 'string', name: 'string', description: 'string?' }] }),
+      [],
+    );
+    assert.deepEqual(
+      types.data.map((type) => type.code),
+      ['SKD', 'KEDINASAN'],
+    );
 
-    const packages = json<{ data: { title: string; question_count: number; duration_minutes: number }[] }>(await get('/tryout-packages?type=SKD'));
+    const packages = json<{ data: { title: string; question_count: number; duration_minutes: number }[] }>(
+      await get('/tryout-packages?type=SKD'),
+    );
     assert.deepEqual(kindErrors(packages, { data: [PACKAGE] }), []);
     const full = packages.data.find((pkg) => pkg.question_count === 110);
     assert.equal(full?.duration_minutes, 100);
@@ -56,7 +78,11 @@ describe('tryouts', () => {
     assert.equal(again.statusCode, 200);
     assert.equal(json(again).attempt_id, json(first).attempt_id);
     assert.equal((await post('/tryout-packages/999999/start')).statusCode, 404);
-    const withoutBody = await t.app.inject({ method: 'POST', url: `/api/v1/tryout-packages/${pkg.id}/start`, headers: bearer(token) });
+    const withoutBody = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/tryout-packages/${pkg.id}/start`,
+      headers: bearer(token),
+    });
     assert.equal(withoutBody.statusCode, 200, 'a POST without any body is accepted like an empty object');
   });
 
@@ -65,7 +91,14 @@ describe('tryouts', () => {
     const body = await detail(id);
     assert.deepEqual(kindErrors(body, ATTEMPT_DETAIL), []);
     assert.equal(body.questions.length, 10);
-    assert.deepEqual(body.category_ranges.map((range) => [range.code, range.start, range.end]), [['TWK', 1, 3], ['TIU', 4, 6], ['TKP', 7, 10]]);
+    assert.deepEqual(
+      body.category_ranges.map((range) => [range.code, range.start, range.end]),
+      [
+        ['TWK', 1, 3],
+        ['TIU', 4, 6],
+        ['TKP', 7, 10],
+      ],
+    );
     for (const question of body.questions) {
       assert.equal(question.discussion, null);
       for (const option of question.options) {
@@ -83,10 +116,22 @@ describe('tryouts', () => {
     const foreignQuestion = other.questions.find((q) => !questions.some((own) => own.id === q.id)) as Question;
 
     const refusals = [
-      { description: 'a question of another package', body: { question_id: foreignQuestion.id, question_option_id: foreignQuestion.options[0]!.id }, field: 'question_id' },
-      { description: 'an option of another question', body: { question_id: first.id, question_option_id: second.options[0]!.id }, field: 'question_option_id' },
+      {
+        description: 'a question of another package',
+        body: { question_id: foreignQuestion.id, question_option_id: foreignQuestion.options[0]!.id },
+        field: 'question_id',
+      },
+      {
+        description: 'an option of another question',
+        body: { question_id: first.id, question_option_id: second.options[0]!.id },
+        field: 'question_option_id',
+      },
       { description: 'a missing option', body: { question_id: first.id }, field: 'question_option_id' },
-      { description: 'a text instead of an id', body: { question_id: first.id, question_option_id: 'A' }, field: 'question_option_id' },
+      {
+        description: 'a text instead of an id',
+        body: { question_id: first.id, question_option_id: 'A' },
+        field: 'question_option_id',
+      },
     ];
     for (const { description, body, field } of refusals) {
       const response = await post(`/tryout-attempts/${id}/answer`, body);
@@ -95,7 +140,10 @@ describe('tryouts', () => {
     }
 
     const answer = (optionIndex: number) =>
-      post(`/tryout-attempts/${id}/answer`, { question_id: first.id, question_option_id: first.options[optionIndex]!.id });
+      post(`/tryout-attempts/${id}/answer`, {
+        question_id: first.id,
+        question_option_id: first.options[optionIndex]!.id,
+      });
     assert.equal((await answer(0)).statusCode, 200);
     assert.equal((await answer(0)).statusCode, 200, 'the same answer twice is harmless');
     const changed = await answer(1);
@@ -120,7 +168,10 @@ describe('tryouts', () => {
     assert.equal(again.statusCode, 200);
     assert.deepEqual(json(again).attempt, json(finished).attempt);
 
-    const late = await post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id });
+    const late = await post(`/tryout-attempts/${id}/answer`, {
+      question_id: q.id,
+      question_option_id: q.options[0]!.id,
+    });
     assert.equal(late.statusCode, 422);
     assert.equal((await detail(id)).questions[0]!.selected_option_id, q.options[2]!.id);
 
@@ -134,14 +185,31 @@ describe('tryouts', () => {
     const ownId = await start('skd-kilat-1', owner);
     const { questions } = await detail(ownId, owner);
     const q = questions[0] as Question;
-    assert.equal((await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, owner)).statusCode, 200);
+    assert.equal(
+      (
+        await post(
+          `/tryout-attempts/${ownId}/answer`,
+          { question_id: q.id, question_option_id: q.options[0]!.id },
+          owner,
+        )
+      ).statusCode,
+      200,
+    );
 
     // 10 minutes plus the 60-second grace period: still accepted at the very edge.
     t.clock.now += 10 * 60_000 + 60_000;
-    const edge = await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[1]!.id }, owner);
+    const edge = await post(
+      `/tryout-attempts/${ownId}/answer`,
+      { question_id: q.id, question_option_id: q.options[1]!.id },
+      owner,
+    );
     assert.equal(edge.statusCode, 200);
     t.clock.now += 1;
-    const late = await post(`/tryout-attempts/${ownId}/answer`, { question_id: q.id, question_option_id: q.options[2]!.id }, owner);
+    const late = await post(
+      `/tryout-attempts/${ownId}/answer`,
+      { question_id: q.id, question_option_id: q.options[2]!.id },
+      owner,
+    );
     assert.equal(late.statusCode, 422);
 
     const settled = await detail(ownId, owner);
@@ -159,11 +227,16 @@ describe('tryouts', () => {
     assert.equal(first.statusCode, 200);
     const body = json<{ categories: { code: string }[]; active_category: string; questions: Question[] }>(first);
     assert.deepEqual(kindErrors(body, DISCUSSION), []);
-    assert.deepEqual(body.categories.map((c) => c.code), ['TWK', 'TIU', 'TKP']);
+    assert.deepEqual(
+      body.categories.map((c) => c.code),
+      ['TWK', 'TIU', 'TKP'],
+    );
     assert.equal(body.active_category, 'TWK');
     assert.ok(body.questions.every((q) => q.category_code === 'TWK' && typeof q.discussion === 'string'));
 
-    const tkp = json<{ active_category: string; questions: Question[] }>(await get(`/tryout-attempts/${id}/discussion?category=TKP`));
+    const tkp = json<{ active_category: string; questions: Question[] }>(
+      await get(`/tryout-attempts/${id}/discussion?category=TKP`),
+    );
     assert.equal(tkp.active_category, 'TKP');
     for (const question of tkp.questions) {
       const correct = question.options.filter((option) => option.is_correct);
@@ -184,7 +257,10 @@ describe('tryouts', () => {
 
     const history = json<{ data: { attempt_id: number; finished_at: string }[] }>(await get('/tryout-history', user));
     assert.deepEqual(kindErrors(history, HISTORY), []);
-    assert.deepEqual(history.data.map((item) => item.attempt_id), [b, a]);
+    assert.deepEqual(
+      history.data.map((item) => item.attempt_id),
+      [b, a],
+    );
     assert.ok(history.data.every((item) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(item.finished_at)));
   });
 
@@ -196,7 +272,8 @@ describe('tryouts', () => {
     const q = questions[0] as Question;
     const requests = [
       () => get(`/tryout-attempts/${id}`, intruder),
-      () => post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, intruder),
+      () =>
+        post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, intruder),
       () => post(`/tryout-attempts/${id}/finish`, {}, intruder),
       () => get(`/tryout-attempts/${id}/result`, intruder),
       () => get(`/tryout-attempts/${id}/discussion`, intruder),

@@ -32,12 +32,9 @@ export class RateLimiter {
     const window = this.current(key);
     if (window && window.count >= this.limit) {
       const seconds = Math.max(1, Math.ceil((window.resetAt - this.now()) / 1000));
-      throw new HttpError(
-        429,
-        `Terlalu banyak percobaan. Silakan coba lagi dalam ${seconds} detik.`,
-        undefined,
-        { 'retry-after': String(seconds) },
-      );
+      throw new HttpError(429, `Terlalu banyak percobaan. Silakan coba lagi dalam ${seconds} detik.`, undefined, {
+        'retry-after': String(seconds),
+      });
     }
   }
 

@@ -98,7 +98,9 @@ export const attemptsRepository = {
 
   expiredOpen(db: Db, now: number, userId: number | null): Promise<AttemptRow[]> {
     return userId === null
-      ? db.all<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE finished_at IS NULL AND deadline_at < ?`, [now])
+      ? db.all<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE finished_at IS NULL AND deadline_at < ?`, [
+          now,
+        ])
       : db.all<AttemptRow>(
           `SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE finished_at IS NULL AND deadline_at < ? AND user_id = ?`,
           [now, userId],

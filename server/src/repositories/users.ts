@@ -43,7 +43,15 @@ export const usersRepository = {
     const row = await db.get<{ id: number }>(
       `INSERT INTO users (name, email, phone, password_hash, province_id, city, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [user.name, user.email, user.phone, user.passwordHash, user.provinceId ?? null, user.city ?? null, user.createdAt],
+      [
+        user.name,
+        user.email,
+        user.phone,
+        user.passwordHash,
+        user.provinceId ?? null,
+        user.city ?? null,
+        user.createdAt,
+      ],
     );
     if (!row) throw new Error('user insert returned no id');
     return row.id;

@@ -22,7 +22,18 @@ const categorySchema = {
 
 const moduleSchema = {
   type: 'object',
-  required: ['id', 'slug', 'type', 'title', 'excerpt', 'cover_image_url', 'views', 'content', 'youtube_url', 'pdf_stream_url'],
+  required: [
+    'id',
+    'slug',
+    'type',
+    'title',
+    'excerpt',
+    'cover_image_url',
+    'views',
+    'content',
+    'youtube_url',
+    'pdf_stream_url',
+  ],
   properties: {
     id: { type: 'integer' },
     slug: { type: 'string' },
@@ -64,7 +75,13 @@ export async function learningRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get(
     '/learning-categories',
-    { schema: { response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: categorySchema } } } } } },
+    {
+      schema: {
+        response: {
+          200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: categorySchema } } },
+        },
+      },
+    },
     async () => ({ data: await learningRepository.categories(db) }),
   );
 
@@ -79,7 +96,9 @@ export async function learningRoutes(app: FastifyInstance, ctx: AppContext): Pro
             type: { type: 'string', enum: [...MODULE_TYPES] },
           },
         },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: moduleSchema } } } },
+        response: {
+          200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: moduleSchema } } },
+        },
       },
     },
     async (request) => {

@@ -18,7 +18,11 @@ const rankingReply = {
   properties: {
     types: {
       type: 'array',
-      items: { type: 'object', required: ['code', 'name'], properties: { code: { type: 'string' }, name: { type: 'string' } } },
+      items: {
+        type: 'object',
+        required: ['code', 'name'],
+        properties: { code: { type: 'string' }, name: { type: 'string' } },
+      },
     },
     active_type: nullableString,
     my_best_score: nullableInteger,
@@ -104,10 +108,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get('/dashboard/summary', { schema: { response: { 200: summaryReply } } }, async (request) => {
     const userId = sessionOf(request).userId;
     await settleExpired(ctx, userId);
-    const [summary, types] = await Promise.all([
-      attemptsRepository.summary(db, userId),
-      tryoutsRepository.types(db),
-    ]);
+    const [summary, types] = await Promise.all([attemptsRepository.summary(db, userId), tryoutsRepository.types(db)]);
     const defaultType = types[0];
     const ranked = defaultType ? await rankingRepository.rankOf(db, defaultType.id, userId) : undefined;
     return { best_score: summary.best ?? 0, attempts_finished: summary.finished, rank: ranked?.rank ?? null };

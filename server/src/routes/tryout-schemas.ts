@@ -3,7 +3,12 @@ import { nullableBoolean, nullableInteger, nullableString } from '../http/schema
 export const tryoutTypeSchema = {
   type: 'object',
   required: ['id', 'code', 'name'],
-  properties: { id: { type: 'integer' }, code: { type: 'string' }, name: { type: 'string' }, description: nullableString },
+  properties: {
+    id: { type: 'integer' },
+    code: { type: 'string' },
+    name: { type: 'string' },
+    description: nullableString,
+  },
 } as const;
 
 export const packageSchema = {

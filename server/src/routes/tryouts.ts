@@ -152,7 +152,13 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
     async (request) => {
       const { question_id, question_option_id } = request.body;
-      const answered = await saveAnswer(ctx, sessionOf(request).userId, request.params.id, question_id, question_option_id);
+      const answered = await saveAnswer(
+        ctx,
+        sessionOf(request).userId,
+        request.params.id,
+        question_id,
+        question_option_id,
+      );
       return { message: 'Jawaban tersimpan.', question_id, question_option_id, answered_count: answered };
     },
   );

@@ -7,7 +7,8 @@ import { apiNotFoundMessage } from '../http/error-handler.ts';
 import { learningRepository } from '../repositories/learning.ts';
 import { ebookPage, notFoundPage } from '../services/ebook-page.ts';
 
-const PAGE_SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const PAGE_SECURITY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 function wantsHtml(request: FastifyRequest): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
@@ -44,7 +45,11 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.get<{ Params: { slug: string } }>(
     '/dashboard/belajar/modul/:slug',
-    { schema: { params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 200 } } },
+      },
+    },
     async (request, reply) => {
       const module = await learningRepository.findBySlug(ctx.db, request.params.slug);
       reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY);

@@ -66,7 +66,8 @@ export class Canvas {
       }
       crossings.sort((a, b) => a - b);
       for (let i = 0; i + 1 < crossings.length; i += 2) {
-        for (let x = Math.ceil(crossings[i] as number); x <= Math.floor(crossings[i + 1] as number); x++) this.pixel(x, y, color);
+        for (let x = Math.ceil(crossings[i] as number); x <= Math.floor(crossings[i + 1] as number); x++)
+          this.pixel(x, y, color);
       }
     }
   }

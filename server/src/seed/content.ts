@@ -13,7 +13,14 @@ export const CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const SUBCATEGORIES: PerCategory<readonly string[]> = {
   TWK: ['Nasionalisme', 'Integritas', 'Bela Negara', 'Pilar Negara', 'Bahasa Negara'],
   TIU: ['Verbal', 'Numerik', 'Figural'],
-  TKP: ['Pelayanan Publik', 'Jejaring Kerja', 'Sosial Budaya', 'Teknologi Informasi', 'Profesionalisme', 'Anti Radikalisme'],
+  TKP: [
+    'Pelayanan Publik',
+    'Jejaring Kerja',
+    'Sosial Budaya',
+    'Teknologi Informasi',
+    'Profesionalisme',
+    'Anti Radikalisme',
+  ],
 };
 
 export interface TryoutTypeContent {
@@ -79,7 +86,8 @@ class Reader {
   }
 
   object(): Record<string, unknown> {
-    if (typeof this.value !== 'object' || this.value === null || Array.isArray(this.value)) this.fail('expected an object');
+    if (typeof this.value !== 'object' || this.value === null || Array.isArray(this.value))
+      this.fail('expected an object');
     return this.value as Record<string, unknown>;
   }
 
@@ -131,7 +139,8 @@ function readJson(dir: string, file: string): Reader {
 }
 
 function optionCount(options: Reader[], where: string): void {
-  if (options.length < 4 || options.length > 5) throw new ContentError(`${where}: a question needs four or five options`);
+  if (options.length < 4 || options.length > 5)
+    throw new ContentError(`${where}: a question needs four or five options`);
 }
 
 /** TWK and TIU items: one correct option worth 5, the others 0. */
@@ -201,7 +210,9 @@ function interleave(questions: readonly QuestionSpec[]): QuestionSpec[] {
 function readPackages(reader: Reader, bank: PerCategory<QuestionSpec[]>, typeCodes: string[]): PackageContent[] {
   const full = reader.key('full_package');
   const fullCounts = Object.fromEntries(CATEGORY_CODES.map((code) => [code, full.key('counts').key(code).int(1, 200)]));
-  const fullGrades = Object.fromEntries(CATEGORY_CODES.map((code) => [code, full.key('passing_grades').key(code).int(0, 1000)]));
+  const fullGrades = Object.fromEntries(
+    CATEGORY_CODES.map((code) => [code, full.key('passing_grades').key(code).int(0, 1000)]),
+  );
   const slugs = new Set<string>();
   return reader
     .key('packages')
@@ -216,7 +227,8 @@ function readPackages(reader: Reader, bank: PerCategory<QuestionSpec[]>, typeCod
       for (const code of CATEGORY_CODES) {
         const count = item.key('counts').key(code).int(0, 200);
         const pool = bank[code];
-        if (count > pool.length) throw new ContentError(`${item.where}: ${count} ${code} questions asked, ${pool.length} written`);
+        if (count > pool.length)
+          throw new ContentError(`${item.where}: ${count} ${code} questions asked, ${pool.length} written`);
         for (let i = 0; i < count; i++) questions.push(pool[(offset + i) % pool.length] as QuestionSpec);
         // Shorter packages keep the full test's bar in proportion to their length.
         passingGrades[code] = Math.round(((fullGrades[code] as number) * count) / (fullCounts[code] as number));
@@ -271,13 +283,23 @@ function readLearning(reader: Reader): Pick<Content, 'learningCategories' | 'lea
 }
 
 function readPeople(reader: Reader): PeopleContent {
-  const texts = (key: string) => reader.key(key).list().map((item) => item.text());
+  const texts = (key: string) =>
+    reader
+      .key(key)
+      .list()
+      .map((item) => item.text());
   const demo = reader.key('demo_account');
   return {
     provinces: reader
       .key('provinces')
       .list()
-      .map((item) => ({ name: item.key('name').text(), cities: item.key('cities').list().map((city) => city.text()) })),
+      .map((item) => ({
+        name: item.key('name').text(),
+        cities: item
+          .key('cities')
+          .list()
+          .map((city) => city.text()),
+      })),
     firstNames: texts('first_names'),
     lastNames: texts('last_names'),
     demoAccount: {
@@ -312,7 +334,11 @@ export function loadContent(dir: string = CONTENT_DIR): Content {
   };
   return {
     types,
-    packages: readPackages(tryouts, bank, types.map((type) => type.code)),
+    packages: readPackages(
+      tryouts,
+      bank,
+      types.map((type) => type.code),
+    ),
     ...readLearning(readJson(dir, 'learning.json')),
     people: readPeople(readJson(dir, 'people.json')),
   };

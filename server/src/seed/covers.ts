@@ -21,12 +21,20 @@ export function coverImage(slug: string, colorHex: string, type: string): ImageS
       const white: Rgb = [255, 255, 255];
       canvas.fillCircle(cx, cy, 58, color);
       if (type === 'video') {
-        canvas.fillPolygon([[cx - 18, cy - 28], [cx - 18, cy + 28], [cx + 30, cy]], white);
+        canvas.fillPolygon(
+          [
+            [cx - 18, cy - 28],
+            [cx - 18, cy + 28],
+            [cx + 30, cy],
+          ],
+          white,
+        );
       } else if (type === 'ebook') {
         canvas.fillRect(cx - 30, cy - 30, 28, 60, white);
         canvas.fillRect(cx + 2, cy - 30, 28, 60, white);
       } else {
-        for (let line = 0; line < 4; line++) canvas.fillRect(cx - 30, cy - 26 + line * 16, line === 3 ? 36 : 60, 8, white);
+        for (let line = 0; line < 4; line++)
+          canvas.fillRect(cx - 30, cy - 26 + line * 16, line === 3 ? 36 : 60, 8, white);
       }
       return canvas.toBuffer();
     },

@@ -25,6 +25,10 @@ export interface QuestionSpec {
 export const OPTION_LABELS = ['A', 'B', 'C', 'D', 'E'] as const;
 
 /** Options worth 5 for the answer and 0 otherwise, as in TWK and TIU. */
-export function rightOrWrong(texts: readonly (string | null)[], answer: number, images?: readonly ImageSpec[]): OptionSpec[] {
+export function rightOrWrong(
+  texts: readonly (string | null)[],
+  answer: number,
+  images?: readonly ImageSpec[],
+): OptionSpec[] {
   return texts.map((text, index) => ({ text, image: images?.[index] ?? null, points: index === answer ? 5 : 0 }));
 }

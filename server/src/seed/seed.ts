@@ -43,16 +43,15 @@ function writeImage(storageDir: string, image: ImageSpec | null): string | null 
 
 async function seedCategories(tx: Db): Promise<Map<string, number>> {
   for (const [position, category] of CATEGORIES.entries()) {
-    await tx.run('INSERT INTO question_categories (code, name, position) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING', [
-      category.code,
-      category.name,
-      position,
-    ]);
+    await tx.run(
+      'INSERT INTO question_categories (code, name, position) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
+      [category.code, category.name, position],
+    );
     for (const name of SUBCATEGORIES[category.code]) {
-      await tx.run('INSERT INTO subcategories (category_code, name) VALUES (?, ?) ON CONFLICT (category_code, name) DO NOTHING', [
-        category.code,
-        name,
-      ]);
+      await tx.run(
+        'INSERT INTO subcategories (category_code, name) VALUES (?, ?) ON CONFLICT (category_code, name) DO NOTHING',
+        [category.code, name],
+      );
     }
   }
   const rows = await tx.all<{ id: number; category_code: string; name: string }>(
@@ -72,7 +71,17 @@ async function insertPackage(
   const row = await tx.get<{ id: number }>(
     `INSERT INTO tryout_packages (type_id, slug, title, description, duration_minutes, passing_twk, passing_tiu, passing_tkp, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [typeId, pkg.slug, pkg.title, pkg.description, pkg.durationMinutes, pkg.passingGrades.TWK, pkg.passingGrades.TIU, pkg.passingGrades.TKP, position],
+    [
+      typeId,
+      pkg.slug,
+      pkg.title,
+      pkg.description,
+      pkg.durationMinutes,
+      pkg.passingGrades.TWK,
+      pkg.passingGrades.TIU,
+      pkg.passingGrades.TKP,
+      position,
+    ],
   );
   if (!row) throw new Error('package insert returned no id');
   for (const [index, question] of pkg.questions.entries()) {
@@ -87,7 +96,14 @@ async function insertPackage(
     for (const [optionIndex, option] of question.options.entries()) {
       await tx.run(
         `INSERT INTO question_options (question_id, position, label, text, image_path, points) VALUES (?, ?, ?, ?, ?, ?)`,
-        [inserted.id, optionIndex + 1, OPTION_LABELS[optionIndex] ?? String(optionIndex + 1), option.text, writeImage(storageDir, option.image), option.points],
+        [
+          inserted.id,
+          optionIndex + 1,
+          OPTION_LABELS[optionIndex] ?? String(optionIndex + 1),
+          option.text,
+          writeImage(storageDir, option.image),
+          option.points,
+        ],
       );
     }
   }
@@ -95,8 +111,13 @@ async function insertPackage(
 
 async function seededPackages(tx: Db): Promise<SeededPackage[]> {
   const packages = await tx.all<{
-    id: number; slug: string; type_code: string; duration_minutes: number;
-    passing_twk: number; passing_tiu: number; passing_tkp: number;
+    id: number;
+    slug: string;
+    type_code: string;
+    duration_minutes: number;
+    passing_twk: number;
+    passing_tiu: number;
+    passing_tkp: number;
   }>(
     `SELECT p.id, p.slug, t.code AS type_code, p.duration_minutes, p.passing_twk, p.passing_tiu, p.passing_tkp
      FROM tryout_packages p JOIN tryout_types t ON t.id = p.type_id ORDER BY p.id`,
@@ -134,7 +155,14 @@ async function seededPackages(tx: Db): Promise<SeededPackage[]> {
 }
 
 /** A finished attempt with real answers: the candidate knows the right option with the given chance. */
-async function answeredAttempt(tx: Db, random: Random, userId: number, pkg: SeededPackage, skill: number, finishedAt: number): Promise<void> {
+async function answeredAttempt(
+  tx: Db,
+  random: Random,
+  userId: number,
+  pkg: SeededPackage,
+  skill: number,
+  finishedAt: number,
+): Promise<void> {
   const answers = new Map<number, number>();
   for (const question of pkg.questions) {
     if (random.next() < 0.05) continue;
@@ -147,18 +175,37 @@ async function answeredAttempt(tx: Db, random: Random, userId: number, pkg: Seed
   const row = await tx.get<{ id: number }>(
     `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [userId, pkg.id, startedAt, startedAt + pkg.durationMinutes * 60_000 + 60_000, finishedAt,
-      score.byCategory.TWK, score.byCategory.TIU, score.byCategory.TKP, score.total, score.passed ? 1 : 0],
+    [
+      userId,
+      pkg.id,
+      startedAt,
+      startedAt + pkg.durationMinutes * 60_000 + 60_000,
+      finishedAt,
+      score.byCategory.TWK,
+      score.byCategory.TIU,
+      score.byCategory.TKP,
+      score.total,
+      score.passed ? 1 : 0,
+    ],
   );
   if (!row) throw new Error('attempt insert returned no id');
   for (const [questionId, optionId] of answers) {
     await tx.run('INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at) VALUES (?, ?, ?, ?)', [
-      row.id, questionId, optionId, startedAt + 1000,
+      row.id,
+      questionId,
+      optionId,
+      startedAt + 1000,
     ]);
   }
 }
 
-async function seedDemoUsers(tx: Db, content: Content, packages: SeededPackage[], provinceIds: Map<string, number>, now: number): Promise<number> {
+async function seedDemoUsers(
+  tx: Db,
+  content: Content,
+  packages: SeededPackage[],
+  provinceIds: Map<string, number>,
+  now: number,
+): Promise<number> {
   const { people } = content;
   const ranked = packages.filter((pkg) => pkg.slug.includes('lengkap') || pkg.slug.startsWith('kedinasan-1'));
   let added = 0;
@@ -169,7 +216,13 @@ async function seedDemoUsers(tx: Db, content: Content, packages: SeededPackage[]
     const row = await tx.get<{ id: number }>(
       `INSERT INTO users (name, email, phone, password_hash, province_id, city, created_at)
        VALUES (?, ?, NULL, NULL, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING id`,
-      [name, `peserta${n}@${DEMO_USER_DOMAIN}`, provinceIds.get(province.name) ?? null, random.pick(province.cities), now - 90 * DAY],
+      [
+        name,
+        `peserta${n}@${DEMO_USER_DOMAIN}`,
+        provinceIds.get(province.name) ?? null,
+        random.pick(province.cities),
+        now - 90 * DAY,
+      ],
     );
     if (!row) continue;
     added += 1;
@@ -188,7 +241,18 @@ async function seedDemoUsers(tx: Db, content: Content, packages: SeededPackage[]
       await tx.run(
         `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [row.id, pkg.id, startedAt, startedAt + pkg.durationMinutes * 60_000 + 60_000, finishedAt, twk, tiu, tkp, total, passed ? 1 : 0],
+        [
+          row.id,
+          pkg.id,
+          startedAt,
+          startedAt + pkg.durationMinutes * 60_000 + 60_000,
+          finishedAt,
+          twk,
+          tiu,
+          tkp,
+          total,
+          passed ? 1 : 0,
+        ],
       );
     }
   }
@@ -233,7 +297,12 @@ async function seedDemoAccount(
  * Fills an empty database and tops up a partly seeded one; every item is keyed by its
  * code, slug or e-mail, so running it again adds nothing twice.
  */
-export async function seed(db: Db, config: Config, storageDir: string, content: Content = loadContent()): Promise<SeedReport> {
+export async function seed(
+  db: Db,
+  config: Config,
+  storageDir: string,
+  content: Content = loadContent(),
+): Promise<SeedReport> {
   const report: SeedReport = { packagesAdded: 0, modulesAdded: 0, demoUsersAdded: 0, demoAccountCreated: false };
   await db.transaction(async (tx) => {
     const subcategories = await seedCategories(tx);
@@ -245,9 +314,10 @@ export async function seed(db: Db, config: Config, storageDir: string, content: 
     const provinceIds = new Map(provinceRows.map((row) => [row.name, row.id]));
 
     for (const [position, type] of content.types.entries()) {
-      await tx.run('INSERT INTO tryout_types (code, name, description, position) VALUES (?, ?, ?, ?) ON CONFLICT (code) DO NOTHING', [
-        type.code, type.name, type.description, position,
-      ]);
+      await tx.run(
+        'INSERT INTO tryout_types (code, name, description, position) VALUES (?, ?, ?, ?) ON CONFLICT (code) DO NOTHING',
+        [type.code, type.name, type.description, position],
+      );
     }
     const typeRows = await tx.all<{ id: number; code: string }>('SELECT id, code FROM tryout_types');
     const typeIds = new Map(typeRows.map((row) => [row.code, row.id]));
@@ -293,4 +363,3 @@ export async function seed(db: Db, config: Config, storageDir: string, content: 
   });
   return report;
 }
-

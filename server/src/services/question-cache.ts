@@ -94,7 +94,12 @@ export class QuestionCache {
     for (const category of CATEGORIES) {
       const numbers = questions.filter((q) => q.categoryCode === category.code).map((q) => q.number);
       if (numbers.length > 0) {
-        ranges.push({ code: category.code, name: category.name, start: Math.min(...numbers), end: Math.max(...numbers) });
+        ranges.push({
+          code: category.code,
+          name: category.name,
+          start: Math.min(...numbers),
+          end: Math.max(...numbers),
+        });
       }
     }
     return { questions, byId: new Map(questions.map((q) => [q.id, q])), ranges };
