@@ -1,8 +1,15 @@
-/** A rectangle in the header's own coordinates (origin top-left, y downward). */
-export type Band = { x: number; y: number; width: number; height: number };
+/**
+ * A straight piece of the header's lower edge, from (x, y) at the given angle (radians,
+ * clockwise, y downward) and length: a strip `depth` deep below it is cut away.
+ */
+export type EdgePiece = { x: number; y: number; length: number; angle: number; depth: number };
 
 /** How far the curve's ends sit above the header's lower edge. */
 const RISE = 36;
+/** Enough to reach the header's bottom from any point of the curve. */
+const DEPTH = 48;
+/** Neighbouring pieces overlap by this much, so no seam shows where they meet. */
+const OVERLAP = 1;
 
 /**
  * The outline of the login header: straight sides down to 36 above the bottom, joined
@@ -26,25 +33,25 @@ export const _BottomCurveClipper = {
   },
 
   /**
-   * The parts of the header box that lie outside the kept area, as rows `row` high:
-   * covering them in the colour below the header cuts the header to the curve.
+   * The curve as `count` chords. Its bend is so slight that a chord of a 32nd of a
+   * phone's width strays from it by less than a fiftieth of a point.
    */
-  cutAway(width: number, height: number, row: number): Band[] {
-    const top = Math.max(height - RISE, 0);
-    const deepest = RISE / 2;
-    const bands: Band[] = [];
-    let y = top;
-    for (; y < height - deepest; y += row) {
-      const h = Math.min(row, height - deepest - y);
-      // Cut where the curve lies above the row's middle: u(1-u) < depth / 2·RISE.
-      const depth = y + h / 2 - top;
-      const u = (1 - Math.sqrt(Math.max(1 - depth / deepest, 0))) / 2;
-      const side = u * width;
-      if (side <= 0) continue;
-      bands.push({ x: 0, y, width: side, height: h });
-      bands.push({ x: width - side, y, width: side, height: h });
+  pieces(width: number, height: number, count = 32): EdgePiece[] {
+    const result: EdgePiece[] = [];
+    for (let i = 0; i < count; i++) {
+      const x0 = (width * i) / count;
+      const x1 = (width * (i + 1)) / count;
+      const y0 = _BottomCurveClipper.edgeAt(x0, width, height);
+      const y1 = _BottomCurveClipper.edgeAt(x1, width, height);
+      const angle = Math.atan2(y1 - y0, x1 - x0);
+      result.push({
+        x: x0 - OVERLAP * Math.cos(angle),
+        y: y0 - OVERLAP * Math.sin(angle),
+        length: Math.hypot(x1 - x0, y1 - y0) + 2 * OVERLAP,
+        angle,
+        depth: DEPTH,
+      });
     }
-    bands.push({ x: 0, y: height - deepest, width, height: deepest });
-    return bands;
+    return result;
   },
 };

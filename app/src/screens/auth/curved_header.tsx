@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors, gradients } from '../../widgets/common';
 import { _BottomCurveClipper } from './bottom_curve_clipper';
@@ -9,13 +9,13 @@ type Props = { children: ReactNode; paddingBottom: number };
 
 /**
  * The brand gradient, cut at the bottom by `_BottomCurveClipper`. Without a vector
- * layer the cut is drawn as rows one device pixel high in the page colour, which the
- * screen would rasterize the same way.
+ * layer, the part below the curve is covered in the page colour by one tilted strip
+ * per chord of the curve; tilted edges are smoothed like any drawn line.
  */
 export function CurvedHeader({ children, paddingBottom }: Props) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const bands = useMemo(
-    () => (size.width > 0 ? _BottomCurveClipper.cutAway(size.width, size.height, 1 / PixelRatio.get()) : []),
+  const pieces = useMemo(
+    () => (size.width > 0 ? _BottomCurveClipper.pieces(size.width, size.height) : []),
     [size.width, size.height],
   );
   return (
@@ -28,10 +28,18 @@ export function CurvedHeader({ children, paddingBottom }: Props) {
     >
       <LinearGradient {...gradients.brand} style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="header-curve">
-        {bands.map((b) => (
+        {pieces.map((p, i) => (
           <View
-            key={`${b.x}:${b.y}`}
-            style={[styles.band, { left: b.x, top: b.y, width: b.width, height: b.height }]}
+            key={i}
+            style={[
+              styles.cut,
+              {
+                width: p.length,
+                height: p.depth,
+                // Moved by the transform, not by layout, which would snap to whole pixels.
+                transform: [{ translateX: p.x }, { translateY: p.y }, { rotate: `${p.angle}rad` }],
+              },
+            ]}
           />
         ))}
       </View>
@@ -42,5 +50,11 @@ export function CurvedHeader({ children, paddingBottom }: Props) {
 
 const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', overflow: 'hidden' },
-  band: { position: 'absolute', backgroundColor: colors.page },
+  cut: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    backgroundColor: colors.page,
+    transformOrigin: [0, 0, 0],
+  },
 });

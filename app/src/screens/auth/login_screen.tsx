@@ -24,8 +24,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 type FieldErrors = { email?: string; password?: string };
 
-/** How far the form card reaches up into the header; more than the curve's depth. */
-const CARD_OVERLAP = 48;
+/** How far the form card reaches up into the header, into the dip of its curve. */
+const CARD_OVERLAP = 24;
 
 function checkFields(email: string, password: string): FieldErrors {
   return {

@@ -100,7 +100,7 @@ function NavButton({ item, selected, onPress }: NavButtonProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.navTarget}
       android_ripple={{ color: colors.faintBorder, borderless: false }}

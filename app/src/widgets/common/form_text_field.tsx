@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily,
     color: colors.text,
+    // The field's own border shows the focus; no second ring inside it on the web.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   error: { color: colors.errorText, fontSize: 12, lineHeight: 16, marginTop: 6, marginLeft: 16 },

@@ -49,7 +49,8 @@ export function PrimaryButton({ label, onPressed, loading = false }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: loading, busy: loading }}
+        aria-disabled={loading}
+        aria-busy={loading}
         disabled={loading}
         onPressIn={() => animateTo(true)}
         onPressOut={() => animateTo(false)}

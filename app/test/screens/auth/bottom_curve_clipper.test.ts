@@ -1,8 +1,15 @@
 import { _BottomCurveClipper } from '../../../src/screens/auth/bottom_curve_clipper';
-import type { Band } from '../../../src/screens/auth/bottom_curve_clipper';
+import type { EdgePiece } from '../../../src/screens/auth/bottom_curve_clipper';
 
-const covered = (bands: Band[], x: number, y: number) =>
-  bands.some((b) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height);
+/** Whether the strip laid below one of the pieces covers the point. */
+const covered = (pieces: EdgePiece[], px: number, py: number) =>
+  pieces.some((p) => {
+    const dx = px - p.x;
+    const dy = py - p.y;
+    const along = dx * Math.cos(p.angle) + dy * Math.sin(p.angle);
+    const across = -dx * Math.sin(p.angle) + dy * Math.cos(p.angle);
+    return along >= 0 && along <= p.length && across >= 0 && across <= p.depth;
+  });
 
 describe('_BottomCurveClipper', () => {
   it('runs straight down to 36 above the bottom and curves through the control point halfway across', () => {
@@ -13,17 +20,16 @@ describe('_BottomCurveClipper', () => {
   });
 
   it.each([
-    [412, 280, 1 / 2.625],
-    [360, 240, 1],
-  ])('cuts away exactly what lies below the curve (%i x %i)', (width, height, row) => {
-    const bands = _BottomCurveClipper.cutAway(width, height, row);
-    for (let x = 0.5; x < width; x += 7) {
+    [412, 280],
+    [360, 240],
+    [800, 300],
+  ])('its pieces cut away what lies below the curve and nothing above it (%i x %i)', (width, height) => {
+    const pieces = _BottomCurveClipper.pieces(width, height);
+    for (let x = 0.25; x < width; x += 3.5) {
       const edge = _BottomCurveClipper.edgeAt(x, width, height);
-      // Within one row of the edge the pixel may fall either way, as in any rasterizer.
-      expect(covered(bands, x, edge - row - 0.01)).toBe(false);
-      expect(covered(bands, x, edge + row + 0.01)).toBe(true);
-      expect(covered(bands, x, height - 0.01)).toBe(true);
-      expect(covered(bands, x, height - 36 - 0.5)).toBe(false);
+      expect(covered(pieces, x, edge - 0.05)).toBe(false);
+      expect(covered(pieces, x, edge + 0.05)).toBe(true);
+      expect(covered(pieces, x, height)).toBe(true);
     }
   });
 });
