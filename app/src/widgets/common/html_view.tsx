@@ -8,6 +8,8 @@ import { colors, fontFamily } from './theme';
 
 const baseStyle: MixedStyleDeclaration = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
 
+const systemFonts = [fontFamily ?? 'Roboto'];
+
 const tagsStyles: MixedStyleRecord = {
   p: { marginTop: 0, marginBottom: 8 },
   ul: { marginTop: 0, marginBottom: 8 },
@@ -25,7 +27,7 @@ const tagsStyles: MixedStyleRecord = {
  */
 export function HtmlEngineProvider({ children }: { children: ReactNode }) {
   return (
-    <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles} systemFonts={[fontFamily ?? 'Roboto']}>
+    <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles} systemFonts={systemFonts}>
       <RenderHTMLConfigProvider enableExperimentalMarginCollapsing>{children}</RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );

@@ -47,7 +47,7 @@ const registered = () => jsonReply(200, { token: 'tok-new', user: makeUserJson()
 describe('RegisterScreen', () => {
   it('an empty submission shows every field message and sends nothing', async () => {
     await openRegister();
-    expect(screen.getByText('Daftar Akun Baru')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Daftar Akun Baru' })).toBeOnTheScreen();
     await submit();
     for (const message of [
       'Nama wajib diisi',
