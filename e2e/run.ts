@@ -2,19 +2,26 @@
  * Browser journeys: one web export per run, built for a free loopback port, the
  * reference service on that port with a fresh database, one Chromium, and the
  * journey files run side by side by node's test runner.
+ *
+ * Everything started here is stopped here: on success, on failure, and on Ctrl-C or
+ * SIGTERM (a CI timeout), so no service, bundler or browser outlives a run.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import type { BrowserServer } from 'playwright-core';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 
 const e2e = dirname(fileURLToPath(import.meta.url));
 const root = join(e2e, '..');
+
+/** Longest a single journey may take before the runner fails it. */
+const JOURNEY_TIMEOUT_MS = 240_000;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,6 +35,38 @@ async function freePort(): Promise<number> {
       );
     });
   });
+}
+
+const children = new Set<ChildProcess>();
+
+/** Starts a child in its own process group, so that stopping it stops what it started too. */
+function start(command: string, args: string[], options: SpawnOptions): ChildProcess {
+  const child = spawn(command, args, { ...options, detached: true });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function exited(child: ChildProcess): Promise<number> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  if (child.signalCode !== null) return Promise.resolve(1);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
+
+/** SIGTERM to the child's group, SIGKILL after a grace period; resolves once it is gone. */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, s);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const killer = setTimeout(() => signal('SIGKILL'), 5_000);
+  await exited(child);
+  clearTimeout(killer);
 }
 
 async function waitForHealth(base: string, service: ChildProcess, timeoutMs: number): Promise<void> {
@@ -50,25 +89,44 @@ const artifacts = join(e2e, 'artifacts');
 rmSync(artifacts, { recursive: true, force: true });
 mkdirSync(artifacts, { recursive: true });
 
-let service: ChildProcess | undefined;
-let browserServer: Awaited<ReturnType<typeof chromium.launchServer>> | undefined;
-let exitCode = 1;
+let browserServer: BrowserServer | undefined;
+let cleaning: Promise<void> | undefined;
 
-try {
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    await browserServer?.close().catch(() => undefined);
+    await Promise.all([...children].map(stop));
+    rmSync(work, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    console.error(`\n# ${signal}: stopping the journeys, the service and the browser`);
+    void cleanUp().then(() => process.exit(130));
+  });
+}
+
+async function main(): Promise<number> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const web = join(work, 'web');
 
   console.log(`# building the web export for ${base}`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
+  // The bundler caches transformed files, the inlined web origin with them; a cache
+  // of its own per run keeps an export made for another port from being reused.
+  const cache = join(work, 'tmp');
+  mkdirSync(cache);
+  const build = start('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
     cwd: join(root, 'app'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_WEB_ORIGIN: base },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_WEB_ORIGIN: base, TMPDIR: cache },
   });
-  if (build.status !== 0) throw new Error('the web export failed');
+  if ((await exited(build)) !== 0) throw new Error('the web export failed');
 
   console.log('# starting the service');
-  service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+  const service = start(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -78,12 +136,22 @@ try {
       VELTARI_DATA_DIR: join(work, 'data'),
       VELTARI_WEB_DIR: web,
       VELTARI_PUBLIC_ORIGIN: base,
+      // Every journey registers or signs in from this one address.
+      VELTARI_AUTH_RATE_LIMIT: '10000',
+      VELTARI_LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
     },
   });
   await waitForHealth(base, service, 60_000);
 
-  browserServer = await chromium.launchServer({ executablePath: findChromium(), args: chromiumArgs });
+  browserServer = await chromium.launchServer({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    // This process stops the browser itself, after the runner.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 
   const journeys = readdirSync(join(e2e, 'journeys'))
     .filter((f) => f.endsWith('.test.ts'))
@@ -91,11 +159,20 @@ try {
     .map((f) => join(e2e, 'journeys', f));
   const only = process.argv.slice(2);
   const selected = only.length ? journeys.filter((j) => only.some((o) => j.includes(o))) : journeys;
+  if (selected.length === 0) throw new Error(`no journey matches ${only.join(', ')}`);
 
   // Asynchronous on purpose: the browser's endpoint is served by this process.
-  const runner = spawn(
+  const runner = start(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...selected],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      `--test-timeout=${JOURNEY_TIMEOUT_MS}`,
+      '--test-reporter=spec',
+      ...selected,
+    ],
     {
       cwd: root,
       stdio: 'inherit',
@@ -107,12 +184,15 @@ try {
       },
     },
   );
-  exitCode = await new Promise<number>((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
+  return exited(runner);
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
 } catch (error) {
   console.error(error);
 } finally {
-  await browserServer?.close().catch(() => undefined);
-  service?.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  await cleanUp();
 }
 process.exit(exitCode);

@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 const artifacts = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
+
+/** The key under which the web client keeps its session token (sessionStorage). */
+export const TOKEN_KEY = 'veltari_auth_token';
 
 let browser: Promise<Browser> | undefined;
 
@@ -38,6 +42,8 @@ export async function newPhone(journey: string): Promise<Phone> {
 export class Phone {
   private shots = 0;
   readonly errors: string[] = [];
+  /** Every API request the page sent, in order. */
+  readonly sent: Request[] = [];
 
   constructor(
     readonly journey: string,
@@ -45,6 +51,29 @@ export class Phone {
     readonly page: Page,
   ) {
     page.on('pageerror', (e) => this.errors.push(e.message));
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${baseUrl}/api/v1/`)) this.sent.push(r);
+    });
+  }
+
+  /**
+   * Starts signed in as the holder of `token`, as if the user had logged in before:
+   * the token is put where the client keeps it, once, before the first page runs.
+   */
+  async signIn(token: string): Promise<void> {
+    await this.context.addInitScript(
+      ({ key, value }) => {
+        if (sessionStorage.getItem('e2e-seeded') !== null) return;
+        sessionStorage.setItem(key, value);
+        sessionStorage.setItem('e2e-seeded', '1');
+      },
+      { key: TOKEN_KEY, value: token },
+    );
+  }
+
+  /** The token the client holds now, or null. */
+  token(): Promise<string | null> {
+    return this.page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY);
   }
 
   async open(path = '/'): Promise<void> {
@@ -59,12 +88,38 @@ export class Phone {
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) });
   }
 
-  text(text: string | RegExp) {
-    return this.page.getByText(text, { exact: typeof text === 'string' });
+  /**
+   * A text the user can see: pages below the top one and hidden tab pages stay in the
+   * document (hidden, or marked aria-hidden), so both are left out.
+   */
+  text(text: string | RegExp): Locator {
+    return this.page
+      .getByText(text, { exact: typeof text === 'string' })
+      .filter({ visible: true })
+      .and(this.page.locator(':not([aria-hidden="true"] *)'));
   }
 
-  button(name: string | RegExp) {
+  /** A title (app bars and section headings); hidden pages are left out. */
+  heading(name: string | RegExp): Locator {
+    return this.page.getByRole('heading', { name, exact: typeof name === 'string' });
+  }
+
+  button(name: string | RegExp): Locator {
     return this.page.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /** The modal dialog with this title. */
+  dialog(title: string): Locator {
+    return this.page.getByRole('alertdialog', { name: title, exact: true });
+  }
+
+  /** The snack-bar notice. */
+  notice(): Locator {
+    return this.page.getByRole('alert');
   }
 
   /** Taps a button by its accessible name, as a finger would. */
@@ -72,12 +127,21 @@ export class Phone {
     await this.button(name).first().tap();
   }
 
-  field(label: string) {
-    return this.page.getByLabel(label, { exact: true });
+  /** A text field of the page on top (the page below a pushed one stays in the document). */
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
   }
 
   async fill(label: string, value: string): Promise<void> {
     await this.field(label).fill(value);
+  }
+
+  /** API requests sent so far whose path (below /api/v1) matches. */
+  requestsTo(method: string, path: string | RegExp): Request[] {
+    return this.sent.filter((r) => {
+      const p = r.url().slice(`${baseUrl}/api/v1`.length).split('?')[0]!;
+      return r.method() === method && (typeof path === 'string' ? p === path : path.test(p));
+    });
   }
 
   async close(): Promise<void> {
@@ -85,7 +149,56 @@ export class Phone {
   }
 }
 
-/** Calls the service directly, for set-up that is not the journey itself. */
+type JourneyTools = {
+  /** A new phone whose screenshots go to this journey's folder (or a sub-folder). */
+  phone: (name?: string) => Promise<Phone>;
+};
+
+/**
+ * One journey: its phones are closed whatever happens, each leaves a picture of
+ * where it stood when the journey failed, and a script error on any page fails it.
+ */
+export function journey(
+  title: string,
+  folder: string,
+  body: (tools: JourneyTools) => Promise<void>,
+  options: { timeout?: number } = {},
+): void {
+  test(title, { timeout: options.timeout ?? 120_000 }, async () => {
+    const phones: Phone[] = [];
+    const phone = async (name?: string) => {
+      const p = await newPhone(name === undefined ? folder : `${folder}/${name}`);
+      phones.push(p);
+      return p;
+    };
+    try {
+      await body({ phone });
+      for (const p of phones) {
+        if (p.errors.length > 0) throw new Error(`script errors on ${p.journey}: ${p.errors.join(' | ')}`);
+      }
+    } catch (error) {
+      for (const p of phones) await p.shot('failure').catch(() => undefined);
+      throw error;
+    } finally {
+      for (const p of phones) await p.close().catch(() => undefined);
+    }
+  });
+}
+
+/** Retries `check` until it passes or `timeoutMs` runs out; the last failure is thrown. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > until) throw error;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/** Calls the service directly, for set-up and for reading what it stored. */
 export async function api(
   method: string,
   path: string,
@@ -105,15 +218,19 @@ export async function api(
   return { status: reply.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
 
+export type Account = { name: string; email: string; phone: string; password: string; token: string };
+
 let counter = 0;
 
-/** A fresh account through the API; journeys in parallel never share one. */
-export async function newAccount(
-  prefix: string,
-): Promise<{ name: string; email: string; password: string; token: string }> {
+/** A fresh e-mail address; journeys in parallel never share an account. */
+export function freshEmail(prefix: string): string {
   counter += 1;
-  const email = `${prefix}.${process.pid}.${Date.now()}.${counter}@contoh.id`;
-  const account = { name: `Uji ${prefix}`, email, phone: '081200000000', password: 'rahasia123' };
+  return `${prefix}.${process.pid}.${Date.now()}.${counter}@contoh.id`;
+}
+
+/** A fresh account through the API. */
+export async function newAccount(prefix: string, name = `Uji ${prefix}`): Promise<Account> {
+  const account = { name, email: freshEmail(prefix), phone: '081200000000', password: 'rahasia123' };
   const reply = await api('POST', '/register', { ...account, password_confirmation: account.password });
   if (reply.status !== 200 && reply.status !== 201) throw new Error(`register failed: ${JSON.stringify(reply.json)}`);
   return { ...account, token: String(reply.json.token) };
