@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { JsonNumber } from '../../models/json';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonValue } from '../../models/json';
 import { useAuth } from '../../providers/auth_provider';
-import { ApiException } from '../../services/api_client';
 import { DashboardService } from '../../services/dashboard_service';
 import {
   AppBar,
@@ -15,7 +13,7 @@ import {
   GradientCard,
   LoadingView,
   touchTarget,
-  useMounted,
+  useLoad,
   withOpacity,
 } from '../../widgets/common';
 
@@ -39,31 +37,14 @@ function rankText(value: JsonValue | undefined): string {
 export function HomeScreen() {
   const auth = useAuth();
   const navigation = useNavigation();
-  const isMounted = useMounted();
-  const [summary, setSummary] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _load = useCallback(async (): Promise<void> => {
-    setError(null);
-    try {
-      const reply = await DashboardService.summary();
-      if (isMounted()) setSummary(reply);
-    } catch (e) {
-      // Other failures leave what is shown: the old figures, or the loading view.
-      if (e instanceof ApiException && isMounted()) setError(e.message);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  // Other failures leave what is shown: the old figures, or the loading view.
+  const {
+    data: summary,
+    error,
+    load: _load,
+    refresh: _refresh,
+    refreshing,
+  } = useLoad(() => DashboardService.summary());
 
   const _openHistory = () => navigation.dispatch(StackActions.push('TryoutHistoryScreen'));
 

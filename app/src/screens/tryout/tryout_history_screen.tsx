@@ -1,43 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TryoutHistoryItem } from '../../models/tryout';
 import type { RootStackParamList } from '../../navigation_key';
-import { ApiException } from '../../services/api_client';
 import { TryoutService } from '../../services/tryout_service';
-import { AppBar, colors, ErrorView, LoadingView, SectionCard, touchTarget, useMounted } from '../../widgets/common';
+import { AppBar, colors, ErrorView, LoadingView, SectionCard, touchTarget, useLoad } from '../../widgets/common';
 import { formatFinishTime } from './finish_time';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutHistoryScreen'>;
 
 export function TryoutHistoryScreen({ navigation }: Props) {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [items, setItems] = useState<TryoutHistoryItem[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _load = useCallback(async (): Promise<void> => {
-    setError(null);
-    try {
-      const history = await TryoutService.history();
-      if (isMounted()) setItems(history);
-    } catch (e) {
-      // Other failures leave what is shown: the old list, or the loading view.
-      if (e instanceof ApiException && isMounted()) setError(e.message);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { data: items, error, load: _load, refresh: _refresh, refreshing } = useLoad(() => TryoutService.history());
 
   const refreshControl = (
     <RefreshControl

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TryoutResult } from '../../models/tryout';
 import { resetStackTo } from '../../navigation_key';
 import type { RootStackParamList } from '../../navigation_key';
-import { ApiException } from '../../services/api_client';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
@@ -16,7 +14,7 @@ import {
   PrimaryButton,
   SectionCard,
   touchTarget,
-  useMounted,
+  useLoad,
 } from '../../widgets/common';
 import { SubcategoryBar } from './subcategory_bar';
 
@@ -29,25 +27,9 @@ function _goHome() {
 
 export function TryoutResultScreen({ navigation, route }: Props) {
   const { attemptId } = route.params;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [_result, setResult] = useState<TryoutResult | null>(null);
-  const [_error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async (): Promise<void> => {
-    setError(null);
-    try {
-      const result = await TryoutService.result(attemptId);
-      if (isMounted()) setResult(result);
-    } catch (e) {
-      // Other failures keep the loading view; the back action still leads home.
-      if (e instanceof ApiException && isMounted()) setError(e.message);
-    }
-  }, [attemptId, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Failures other than a refusal keep the loading view; the back action still leads home.
+  const { data: _result, error: _error, load: _load } = useLoad(() => TryoutService.result(attemptId));
 
   useEffect(() => {
     // No swipe back: the page below is the work screen or the history, never a goal.

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../services/api_exception';
+import { useMounted } from './use_mounted';
+
+export type Loaded<T> = {
+  /** The last value loaded; kept while a new load runs, so a refresh shows the old data. */
+  data: T | null;
+  /** The message of the last refusal, cleared when the next load starts. */
+  error: string | null;
+  /** The screen's `_load`: its first load, its retry. */
+  load: () => Promise<void>;
+  /** Pull-to-refresh: the same load, with its spinner shown until it ends. */
+  refresh: () => Promise<void>;
+  refreshing: boolean;
+};
+
+/**
+ * The load every data screen shares: clear the error, wait for the service, then,
+ * only while the screen is shown, keep the value or the refusal's message. Other
+ * failures (no connection, an unreadable reply) leave what is shown.
+ */
+export function useLoad<T>(request: () => Promise<T>): Loaded<T> {
+  const isMounted = useMounted();
+  const [data, setData] = useState<T | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const requestRef = useRef(request);
+  requestRef.current = request;
+
+  const load = useCallback(async () => {
+    setError(null);
+    try {
+      const value = await requestRef.current();
+      if (isMounted()) setData(value);
+    } catch (e) {
+      if (e instanceof ApiException && isMounted()) setError(e.message);
+    }
+  }, [isMounted]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, load]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { data, error, load, refresh, refreshing };
+}
