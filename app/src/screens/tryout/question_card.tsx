@@ -59,7 +59,8 @@ const OptionBox = memo(function OptionBox({ index, option, chosen, locked, conte
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen, disabled: locked }}
+      aria-checked={chosen}
+      aria-disabled={locked}
       disabled={locked}
       onPress={() => onSelect(index, option)}
       style={[styles.box, chosen ? styles.boxChosen : styles.boxIdle]}

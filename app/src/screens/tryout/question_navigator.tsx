@@ -49,7 +49,7 @@ export const QuestionNavigator = memo(function QuestionNavigator({
 
   return (
     <View style={styles.panel}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={onToggle} style={styles.header}>
+      <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
         <AnsweredCount store={store} total={questionCount} />
         <Animated.View style={{ transform: [{ rotate }] }}>
           <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.text} />
@@ -84,7 +84,8 @@ const GridCell = memo(function GridCell({ store, index, current, onJump }: CellP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Soal ${index + 1}`}
-      accessibilityState={{ selected: current, checked: answered }}
+      aria-selected={current}
+      aria-checked={answered}
       onPress={() => onJump(index)}
       style={[styles.cell, answered ? styles.cellAnswered : styles.cellOpen, current && styles.cellCurrent]}
     >

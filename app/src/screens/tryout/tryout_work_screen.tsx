@@ -243,7 +243,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Soal sebelumnya"
-          accessibilityState={{ disabled: _currentIndex === 0 }}
+          aria-disabled={_currentIndex === 0}
           disabled={_currentIndex === 0}
           onPress={() => setCurrentIndex((i) => Math.max(0, i - 1))}
           style={[styles.previous, _currentIndex === 0 && styles.previousDisabled]}

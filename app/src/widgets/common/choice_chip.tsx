@@ -10,7 +10,7 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.target}
     >
