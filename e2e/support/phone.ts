@@ -162,9 +162,10 @@ export function journey(
   title: string,
   folder: string,
   body: (tools: JourneyTools) => Promise<void>,
-  options: { timeout?: number } = {},
+  /** `todo` names a known fault of the client: the journey runs and reports, but does not fail the run. */
+  options: { timeout?: number; todo?: string } = {},
 ): void {
-  test(title, { timeout: options.timeout ?? 120_000 }, async () => {
+  test(title, { timeout: options.timeout ?? 120_000, todo: options.todo }, async () => {
     const phones: Phone[] = [];
     const phone = async (name?: string) => {
       const p = await newPhone(name === undefined ? folder : `${folder}/${name}`);
