@@ -37,7 +37,6 @@ function rankText(value: JsonValue | undefined): string {
 export function HomeScreen() {
   const auth = useAuth();
   const navigation = useNavigation();
-  // Other failures leave what is shown: the old figures, or the loading view.
   const {
     data: summary,
     error,

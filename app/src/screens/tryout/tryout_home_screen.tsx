@@ -16,7 +16,7 @@ import {
   showSnackBar,
   useMounted,
 } from '../../widgets/common';
-import { CONNECTION_FAILED } from './connection_message';
+import { CONNECTION_FAILED } from '../../widgets/common/connection_message';
 
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : CONNECTION_FAILED);
 

@@ -28,7 +28,6 @@ function _goHome() {
 export function TryoutResultScreen({ navigation, route }: Props) {
   const { attemptId } = route.params;
   const insets = useSafeAreaInsets();
-  // Failures other than a refusal keep the loading view; the back action still leads home.
   const { data: _result, error: _error, load: _load } = useLoad(() => TryoutService.result(attemptId));
 
   useEffect(() => {

@@ -22,7 +22,7 @@ import {
   useMounted,
 } from '../../widgets/common';
 import { AnswerQueue } from './answer_queue';
-import { CONNECTION_FAILED } from './connection_message';
+import { CONNECTION_FAILED } from '../../widgets/common/connection_message';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
 import { QuestionNavigator } from './question_navigator';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../services/api_exception';
+import { CONNECTION_FAILED } from './connection_message';
 import { useMounted } from './use_mounted';
 
 export type Loaded<T> = {
@@ -17,13 +18,16 @@ export type Loaded<T> = {
 /**
  * The load every data screen shares: clear the error, wait for the service, then,
  * only while the screen is shown, keep the value or the refusal's message. Other
- * failures (no connection, an unreadable reply) leave what is shown.
+ * failures (no connection, an unreadable reply) leave loaded data on screen; with
+ * nothing loaded yet they show the connection message, so a screen never spins
+ * for ever without a way to try again.
  */
 export function useLoad<T>(request: () => Promise<T>): Loaded<T> {
   const isMounted = useMounted();
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const hasData = useRef(false);
   const requestRef = useRef(request);
   requestRef.current = request;
 
@@ -31,9 +35,13 @@ export function useLoad<T>(request: () => Promise<T>): Loaded<T> {
     setError(null);
     try {
       const value = await requestRef.current();
-      if (isMounted()) setData(value);
+      if (!isMounted()) return;
+      hasData.current = true;
+      setData(value);
     } catch (e) {
-      if (e instanceof ApiException && isMounted()) setError(e.message);
+      if (!isMounted()) return;
+      if (e instanceof ApiException) setError(e.message);
+      else if (!hasData.current) setError(CONNECTION_FAILED);
     }
   }, [isMounted]);
 

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
 import { openSignedIn, pullToRefresh, screen } from '../../support/review_fixtures';
 import { settle, stackNames } from '../../support/render_app';
@@ -94,6 +95,15 @@ describe('HomeScreen', () => {
     await pullToRefresh(screen.getByTestId('home-content'));
     expect(screen.getByText('412')).toBeOnTheScreen();
     expect(screen.getByTestId('home-content').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a first load without connection shows the connection message; retry brings the figures', async () => {
+    server().sequence('GET', SUMMARY, [networkError(), summaryReply()]);
+    await openSignedIn(server());
+    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(screen.getByText('412')).toBeOnTheScreen();
   });
 
   it('a refresh refused by the service shows the error view; retry brings the figures back', async () => {

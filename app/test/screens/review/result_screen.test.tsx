@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
-import { colors } from '../../../src/widgets/common';
-import { heldReply, installFakeServer, jsonReply } from '../../support/fake_fetch';
+import { colors, CONNECTION_FAILED } from '../../../src/widgets/common';
+import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
 import { makeDiscussionJson, openSignedIn, pressBack, push, screen, stackKeys } from '../../support/review_fixtures';
 import { settle, stackNames } from '../../support/render_app';
@@ -129,9 +129,17 @@ describe('TryoutResultScreen', () => {
     expect(screen.getByText('LULUS PASSING GRADE')).toBeOnTheScreen();
   });
 
-  it('a reply that cannot be read keeps the loading view and the way home', async () => {
-    await openResult(jsonReply(200, { attempt: { id: 55 } }));
-    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+  it.each([
+    ['a reply that cannot be read', () => jsonReply(200, { attempt: { id: 55 } })],
+    ['no connection', () => networkError()],
+  ])('%s shows the connection message with a retry, and the way home', async (_name, failure) => {
+    await openSignedIn(server());
+    server().sequence('GET', RESULT, [failure(), jsonReply(200, makeResultJson())]);
+    await push('TryoutResultScreen', { attemptId: 55 });
+    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(screen.getByText('LULUS PASSING GRADE')).toBeOnTheScreen();
     await pressBack();
     expect(stackNames()).toEqual(['HomeShell']);
   });
