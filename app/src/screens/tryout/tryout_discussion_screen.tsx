@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import {
   ChipRow,
   ChoiceChip,
   colors,
+  CONNECTION_FAILED,
   ErrorView,
   HtmlView,
   LoadingView,
@@ -36,6 +37,7 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
   const [activeCategory, setActiveCategory] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const hasReply = useRef(false);
 
   /** Without a category the service picks one and names it in `active_category`. */
   const _load = useCallback(
@@ -46,13 +48,15 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
         const next = await TryoutService.discussion(attemptId, category);
         checkDiscussionReply(next);
         if (!isMounted()) return;
+        hasReply.current = true;
         setReply(next);
         setActiveCategory(typeof next.active_category === 'string' ? next.active_category : null);
       } catch (e) {
         if (!isMounted()) return;
         if (e instanceof ApiException) setError(e.message);
         else if (e instanceof JsonKindError) setError(DISCUSSION_UNREADABLE);
-        // Other failures (no connection) keep what is shown.
+        // Without a connection the questions on screen stay; with none yet, say why.
+        else if (!hasReply.current) setError(CONNECTION_FAILED);
       } finally {
         if (isMounted()) setLoading(false);
       }

@@ -1,5 +1,5 @@
 import { fireEvent, within } from '@testing-library/react-native';
-import { colors } from '../../../src/widgets/common';
+import { colors, CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import {
   makeDiscussionJson,
@@ -212,6 +212,15 @@ describe('TryoutDiscussionScreen', () => {
     ).toEqual([null, 'category=TKP', null]);
     expect(chip('TWK')).toBeSelected();
     expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+  });
+
+  it('no connection on the first load shows the connection message; retry loads', async () => {
+    server().sequence('GET', DISCUSSION, [networkError(), jsonReply(200, makeDiscussionJson())]);
+    await openDiscussion();
+    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(screen.getByText('Pertanyaan 1')).toBeOnTheScreen();
   });
 
   it('no connection while switching keeps the list and the selection', async () => {
