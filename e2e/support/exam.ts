@@ -114,31 +114,41 @@ const PRIMARY = 'rgb(5, 150, 105)';
 
 /**
  * The id of the option shown as chosen on the question shown, or null: the box framed
- * in green, as the user sees it (the web export does not expose the checked state).
+ * in green, as the user sees it. What a screen reader announces must agree with it.
  */
 export async function shownChoice(phone: Phone): Promise<number | null> {
   await options(phone).first().waitFor();
-  const chosen = await options(phone).evaluateAll(
-    (els, green) =>
-      els
+  // No named helpers inside: the page runs this code as text, without the test's runtime.
+  const { framed, announced } = await options(phone).evaluateAll(
+    (els, green) => ({
+      framed: els
         .filter((el) => getComputedStyle(el).borderTopColor === green)
         .map((el) => el.getAttribute('data-testid') ?? ''),
+      announced: els
+        .filter((el) => el.getAttribute('aria-checked') === 'true')
+        .map((el) => el.getAttribute('data-testid') ?? ''),
+    }),
     PRIMARY,
   );
-  assert.ok(chosen.length <= 1, `several options shown as chosen: ${chosen.join(', ')}`);
-  return chosen.length === 0 ? null : Number(chosen[0]!.replace('option-', ''));
+  assert.ok(framed.length <= 1, `several options shown as chosen: ${framed.join(', ')}`);
+  assert.deepEqual(announced, framed, 'the option announced as checked differs from the one shown');
+  return framed.length === 0 ? null : Number(framed[0]!.replace('option-', ''));
 }
 
 /**
  * Whether a choice chip shows as selected: filled in green with a white label, as the
- * user sees it (the web export does not expose the selected state of a button).
+ * user sees it; what a screen reader announces must agree with it.
  */
 export async function chipSelected(phone: Phone, label: string): Promise<boolean> {
-  const chip = phone.button(label);
-  return chip.evaluate((el, green) => {
+  const { filled, announced } = await phone.button(label).evaluate((el, green) => {
     const face = el.querySelector('[dir="auto"]');
-    return face !== null && getComputedStyle(face).backgroundColor === green;
+    return {
+      filled: face !== null && getComputedStyle(face).backgroundColor === green,
+      announced: el.getAttribute('aria-selected') === 'true',
+    };
   }, PRIMARY);
+  assert.equal(announced, filled, `chip ${label}: announced selection differs from the one shown`);
+  return filled;
 }
 
 /** Taps the option at `index` (0 = A) of the question shown; gives its id. */

@@ -85,6 +85,8 @@ export class Phone {
     const dir = join(artifacts, this.journey);
     mkdirSync(dir, { recursive: true });
     this.shots += 1;
+    // Lets a fade or a floating label end, so the picture shows the settled screen.
+    await new Promise((r) => setTimeout(r, 250));
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) });
   }
 
