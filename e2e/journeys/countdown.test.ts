@@ -38,6 +38,8 @@ journey('the countdown moves once a second and the attempt finishes by itself at
   await exit.waitFor();
 
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // A tick that fell due on the way is drawn by the renderer, which the clock does not hold.
+  await new Promise((r) => setTimeout(r, 200));
   const start = secondsOf(await countdownText(phone));
   assert.ok(start > 0 && start <= 600, `countdown at ${start} s`);
   await page.clock.runFor(1000);
