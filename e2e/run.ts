@@ -135,7 +135,6 @@ async function main(): Promise<number> {
       HOST: '127.0.0.1',
       VELTARI_DATA_DIR: join(work, 'data'),
       VELTARI_WEB_DIR: web,
-      VELTARI_PUBLIC_ORIGIN: base,
       // Every journey registers or signs in from this one address.
       VELTARI_AUTH_RATE_LIMIT: '10000',
       VELTARI_LOG_LEVEL: 'warn',
