@@ -75,45 +75,38 @@ journey('signing in on a second phone signs the first out at its next request', 
   await second.heading('Halo, Bayu 👋').waitFor();
 });
 
-journey(
-  'several requests refused at once sign out once',
-  'single-session-burst',
-  async (t) => {
-    const account = await newAccount('serentak', 'Sari Wulandari');
-    const phone = await t.phone();
-    const notices = await recordNotices(phone);
-    await phone.signIn(account.token);
-    await phone.open();
-    await phone.heading('Halo, Sari 👋').waitFor();
-    await startPackage(phone);
+journey('several requests refused at once sign out once', 'single-session-burst', async (t) => {
+  const account = await newAccount('serentak', 'Sari Wulandari');
+  const phone = await t.phone();
+  const notices = await recordNotices(phone);
+  await phone.signIn(account.token);
+  await phone.open();
+  await phone.heading('Halo, Sari 👋').waitFor();
+  await startPackage(phone);
 
-    // Three answers held on their way, so that their replies arrive together.
-    const held: Route[] = [];
-    await phone.page.route('**/api/v1/tryout-attempts/*/answer', (route) => void held.push(route));
-    for (let n = 0; n < 3; n++) {
-      await choose(phone, 1);
-      await phone.tap('Soal Berikutnya');
-    }
-    await eventually(async () => assert.equal(held.length, 3));
-    await phone.shot('answers-held');
+  // Three answers held on their way, so that their replies arrive together.
+  const held: Route[] = [];
+  await phone.page.route('**/api/v1/tryout-attempts/*/answer', (route) => void held.push(route));
+  for (let n = 0; n < 3; n++) {
+    await choose(phone, 1);
+    await phone.tap('Soal Berikutnya');
+  }
+  await eventually(async () => assert.equal(held.length, 3));
+  await phone.shot('answers-held');
 
-    const login = await api('POST', '/login', { email: account.email, password: account.password });
-    assert.equal(login.status, 200);
-    await Promise.all(held.map((route) => route.continue()));
+  const login = await api('POST', '/login', { email: account.email, password: account.password });
+  assert.equal(login.status, 200);
+  await Promise.all(held.map((route) => route.continue()));
 
-    await phone.text('Masuk ke Veltari').waitFor();
-    await phone.shot('signed-out');
-    await expectSingleLoginScreen(phone);
-    // The exam's leave guard let the sign-out through: no dialog over the login screen.
-    assert.equal(await phone.dialog('Keluar dari Tryout?').count(), 0);
-    // The user is told why, once, and no older complaint covers it.
-    await eventually(async () => {
-      const shown = await notices();
-      assert.equal(shown.filter((n) => n === NOTICE).length, 1, `notices: ${JSON.stringify(shown)}`);
-      assert.equal(shown.at(-1), NOTICE, `notices: ${JSON.stringify(shown)}`);
-    });
-  },
-  {
-    todo: 'the work screen reports the refused answers ("Gagal simpan jawaban: ...") over the sign-out notice',
-  },
-);
+  await phone.text('Masuk ke Veltari').waitFor();
+  await phone.shot('signed-out');
+  await expectSingleLoginScreen(phone);
+  // The exam's leave guard let the sign-out through: no dialog over the login screen.
+  assert.equal(await phone.dialog('Keluar dari Tryout?').count(), 0);
+  // The user is told why, once, and no older complaint covers it.
+  await eventually(async () => {
+    const shown = await notices();
+    assert.equal(shown.filter((n) => n === NOTICE).length, 1, `notices: ${JSON.stringify(shown)}`);
+    assert.equal(shown.at(-1), NOTICE, `notices: ${JSON.stringify(shown)}`);
+  });
+});

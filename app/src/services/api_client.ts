@@ -129,7 +129,7 @@ export class ApiClient {
       // The token is dropped even when storage fails to confirm it: the service
       // no longer accepts it, and the user must land on the login screen either way.
       await ApiClient.clearToken().catch(() => undefined);
-      if (resetStackTo('LoginScreen')) showSnackBar(SESSION_CONFLICT_NOTICE, 5000);
+      if (resetStackTo('LoginScreen')) showSnackBar(SESSION_CONFLICT_NOTICE, 5000, { important: true });
     } finally {
       setTimeout(() => {
         ApiClient._forceLogoutInProgress = false;

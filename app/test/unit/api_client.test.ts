@@ -147,7 +147,13 @@ describe('forced sign-out on 401', () => {
     expect(resets).toHaveBeenCalledTimes(1);
     expect(resets).toHaveBeenCalledWith('LoginScreen');
     expect(notices).toHaveBeenCalledTimes(1);
-    expect(notices).toHaveBeenCalledWith('Akun Anda baru saja login dari perangkat lain. Silakan login kembali.', 5000);
+    expect(notices).toHaveBeenCalledWith(
+      'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.',
+      5000,
+      {
+        important: true,
+      },
+    );
   });
 
   it('signs out again once the 3-second guard has passed', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-type Notice = { id: number; message: string; durationMs: number };
+type Notice = { id: number; message: string; durationMs: number; important: boolean };
 type Listener = (notice: Notice) => void;
 
 let nextId = 1;
@@ -10,12 +10,13 @@ let listener: Listener | null = null;
 
 /**
  * Shows a notice at the bottom of the screen. Callable from anywhere, also from code
- * without a screen; a new notice replaces the one showing. Returns false when no
- * host is mounted to show it.
+ * without a screen; a new notice replaces the one showing, except that an important
+ * one (the forced sign-out's) stays for its whole time: the failures of the screens
+ * it closed must not hide why they closed. Returns false when no host is mounted.
  */
-export function showSnackBar(message: string, durationMs = 4000): boolean {
+export function showSnackBar(message: string, durationMs = 4000, { important = false } = {}): boolean {
   if (listener === null) return false;
-  listener({ id: nextId++, message, durationMs });
+  listener({ id: nextId++, message, durationMs, important });
   return true;
 }
 
@@ -26,7 +27,8 @@ export function SnackBarHost() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const show: Listener = (next) => setNotice(next);
+    const show: Listener = (next) =>
+      setNotice((current) => (current !== null && current.important && !next.important ? current : next));
     listener = show;
     return () => {
       if (listener === show) listener = null;

@@ -185,6 +185,27 @@ describe('answering', () => {
     expect(answersSent()).toEqual([{ question_id: 1, question_option_id: 12 }]);
   });
 
+  it('answers refused because the account signed in elsewhere leave the sign-out notice in view', async () => {
+    const held = [heldReply(), heldReply()];
+    server().sequence(
+      'POST',
+      `${ATTEMPT}/answer`,
+      held.map((h) => () => h.reply),
+    );
+    await openWork();
+    await pressText('Jawaban B1');
+    await fireEvent.press(screen.getByLabelText('Soal Berikutnya'));
+    await pressText('Jawaban C2');
+    held[0]!.release(jsonReply(401, { message: 'Sesi Anda telah berakhir.' }));
+    await settle();
+    held[1]!.release(jsonReply(401, { message: 'Sesi Anda telah berakhir.' }));
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(screen.getByText('Akun Anda baru saja login dari perangkat lain. Silakan login kembali.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Gagal simpan jawaban/)).toBeNull();
+    await advance(5000);
+  });
+
   it('shows answers already given and moves through the grid and the controls', async () => {
     await openWork(
       makeAttemptJson({
