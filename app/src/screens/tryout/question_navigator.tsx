@@ -51,7 +51,7 @@ export const QuestionNavigator = memo(function QuestionNavigator({
     <View style={styles.panel}>
       <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
         <AnsweredCount store={store} total={questionCount} />
-        <Animated.View style={{ transform: [{ rotate }] }}>
+        <Animated.View style={{ transform: [{ rotate }] }} aria-hidden importantForAccessibility="no-hide-descendants">
           <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.text} />
         </Animated.View>
       </Pressable>
