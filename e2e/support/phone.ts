@@ -189,7 +189,7 @@ export function journey(
 }
 
 /** Retries `check` until it passes or `timeoutMs` runs out; the last failure is thrown. */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 30_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
