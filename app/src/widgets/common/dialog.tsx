@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, touchTarget } from './theme';
 
 export type DialogAction<T> = { label: string; value: T; color?: string };
@@ -53,7 +53,8 @@ export function DialogHost() {
 
   const top = dialogs[dialogs.length - 1];
   useEffect(() => {
-    if (!top) return;
+    // The web has no system back action to catch.
+    if (!top || Platform.OS === 'web') return;
     // The system back action dismisses the dialog instead of reaching the page.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       close(top.id, undefined);
