@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../../src/navigation_key';
 import { colors } from '../../../src/widgets/common';
@@ -44,6 +44,12 @@ const answersSent = () =>
   server()
     .sent('POST', `${ATTEMPT}/answer`)
     .map((r) => r.json);
+const pressBackKey = async () => {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+  });
+  await settle();
+};
 const pressText = async (text: string) => fireEvent.press(screen.getByText(text));
 const openFinishDialog = async () => fireEvent.press(screen.getByLabelText('Selesaikan Tryout'));
 
@@ -165,6 +171,15 @@ describe('leaving', () => {
     await pressText('Keluar');
     expect(stackNames()).toEqual(['HomeShell']);
     expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+  });
+
+  it('the Android back key asks, and a second press dismisses the question without leaving', async () => {
+    await openWork();
+    await pressBackKey();
+    expect(screen.getByText('Keluar dari Tryout?')).toBeOnTheScreen();
+    await pressBackKey();
+    expect(screen.queryByText('Keluar dari Tryout?')).toBeNull();
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutWorkScreen']);
   });
 });
 
