@@ -34,6 +34,17 @@ async function freePort(): Promise<number> {
 
 const children = new Set<ChildProcess>();
 
+// A crash skips the orderly stop: still take every child's process group down with us.
+process.on('exit', () => {
+  for (const child of children) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 /** Starts a child in its own process group, so that stopping it stops what it started too. */
 export function start(command: string, args: string[], options: SpawnOptions): ChildProcess {
   const child = spawn(command, args, { ...options, detached: true });
