@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { TryoutPackage, TryoutType } from '../../models/tryout';
@@ -32,6 +32,13 @@ export function TryoutHomeScreen() {
   const [_error, setError] = useState<string | null>(null);
   const [_startingPackageId, setStartingPackageId] = useState<number | null>(null);
   const [_refreshing, setRefreshing] = useState(false);
+  // Whether cards are on screen: a load that fails without a reply then leaves them.
+  const shownPackages = useRef(false);
+
+  /** A refusal is always shown; no connection only when there is nothing else to show. */
+  const _failed = useCallback((e: unknown) => {
+    if (e instanceof ApiException || !shownPackages.current) setError(failureText(e));
+  }, []);
 
   const _loadPackages = useCallback(
     async (type: TryoutType) => {
@@ -40,14 +47,16 @@ export function TryoutHomeScreen() {
       setSelectedType(type);
       try {
         const packages = await TryoutService.packages(type.code);
-        if (isMounted()) setPackages(packages);
+        if (!isMounted()) return;
+        shownPackages.current = packages.length > 0;
+        setPackages(packages);
       } catch (e) {
-        if (isMounted()) setError(failureText(e));
+        if (isMounted()) _failed(e);
       } finally {
         if (isMounted()) setLoading(false);
       }
     },
-    [isMounted],
+    [isMounted, _failed],
   );
 
   const _loadTypes = useCallback(async () => {
@@ -61,11 +70,11 @@ export function TryoutHomeScreen() {
       setSelectedType(first);
       if (first !== null) await _loadPackages(first);
     } catch (e) {
-      if (isMounted()) setError(failureText(e));
+      if (isMounted()) _failed(e);
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [isMounted, _loadPackages]);
+  }, [isMounted, _loadPackages, _failed]);
 
   useEffect(() => {
     void _loadTypes();

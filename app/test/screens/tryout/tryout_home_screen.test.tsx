@@ -97,6 +97,17 @@ it('says the connection failed instead of claiming there are no packages', async
   expect(screen.getByText(/Gagal terhubung ke server/)).toBeOnTheScreen();
 });
 
+it('a type switch without connection keeps the cards on screen', async () => {
+  server()
+    .on('GET', '/tryout-types', jsonReply(200, twoTypes))
+    .sequence('GET', '/tryout-packages', [jsonReply(200, { data: [makePackageJson()] }), networkError()]);
+  await openCatalogue();
+  await fireEvent.press(screen.getByLabelText('TIU Saja'));
+  await settle();
+  expect(screen.getByText('Tryout SKD 1')).toBeOnTheScreen();
+  expect(screen.queryByText(/Gagal terhubung ke server/)).toBeNull();
+});
+
 describe('starting a package', () => {
   beforeEach(() => {
     server()
