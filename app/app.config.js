@@ -16,10 +16,12 @@ module.exports = ({ config }) => ({
   slug: 'veltari',
   version: '0.1.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#F3FBF7',
   android: {
     package: 'id.veltari.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#059669' },
     softwareKeyboardLayoutMode: 'resize',
     // Template defaults the app has no use for.
     blockedPermissions: [
@@ -30,6 +32,7 @@ module.exports = ({ config }) => ({
   },
   web: {
     bundler: 'metro',
+    favicon: './assets/favicon.png',
     output: 'single',
     name: 'Veltari',
     shortName: 'Veltari',

@@ -1,7 +1,7 @@
 // Generates the Android project from app.config.js (as a build machine would) and
 // checks the parts of it the app depends on. There is no Android SDK here to build it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,7 @@ function prebuild(origin) {
     throw new Error(`expo prebuild failed for ${origin}`);
   }
   return {
+    icons: existsSync(join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
     manifest: readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'),
     gradle: readFileSync(join(android, 'app/build.gradle'), 'utf8'),
   };
@@ -41,6 +42,7 @@ try {
   expect(release.manifest.includes('SYSTEM_ALERT_WINDOW" tools:node="remove"'), 'overlay permission removed');
   expect(release.manifest.includes('secure_store_backup_rules'), 'secure storage kept out of backups');
   expect(release.manifest.includes('adjustResize'), 'the window resizes above the keyboard');
+  expect(release.icons, 'the launcher icon is generated from the app icon');
 
   const emulator = prebuild('http://10.0.2.2:8080');
   expect(emulator.manifest.includes('usesCleartextTraffic="true"'), 'cleartext traffic for the emulator host');
