@@ -1,7 +1,8 @@
 // Generates the Android project from app.config.js (as a build machine would) and
 // checks the parts of it the app depends on. There is no Android SDK here to build it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,8 +47,32 @@ try {
 
   const emulator = prebuild('http://10.0.2.2:8080');
   expect(emulator.manifest.includes('usesCleartextTraffic="true"'), 'cleartext traffic for the emulator host');
+
+  expect(hermesBundle(), 'the JavaScript bundle compiles to Hermes bytecode');
 } finally {
   rmSync(android, { recursive: true, force: true });
+}
+
+/** Bundles the app for Android as a release does, through the Hermes compiler. */
+function hermesBundle() {
+  const work = mkdtempSync(join(tmpdir(), 'veltari-android-'));
+  try {
+    const out = join(work, 'out');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      cwd: app,
+      encoding: 'utf8',
+      // A bundler cache of its own: nothing from a build for another origin is reused.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_WEB_ORIGIN: 'https://veltari.id', TMPDIR: work },
+    });
+    if (result.status !== 0) {
+      console.error(result.stdout, result.stderr);
+      return false;
+    }
+    const bundles = join(out, '_expo/static/js/android');
+    return existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc'));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 console.log(`android config: ${checks - failures.length} passed, ${failures.length} failed`);
