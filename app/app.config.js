@@ -33,6 +33,8 @@ module.exports = ({ config }) => ({
   web: {
     bundler: 'metro',
     favicon: './assets/favicon.png',
+    // The page's texts are Indonesian: screen readers should read them so.
+    lang: 'id',
     output: 'single',
     name: 'Veltari',
     shortName: 'Veltari',
