@@ -1,30 +1,15 @@
 /**
- * Helpers for the screens after an exam and the dashboard: a signed-in app, opening
- * a page the way another page would, the Android back key, pull-to-refresh, and
- * discussion replies as the service sends them.
+ * Helpers for the screens after an exam and the dashboard: opening a page the way
+ * another page would, pull-to-refresh, and discussion replies as the service sends them.
  */
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../src/navigation_key';
 import type { RootStackParamList, RouteName } from '../../src/navigation_key';
-import type { FakeServer } from './fake_fetch';
-import { jsonReply, makeUserJson } from './fake_fetch';
-import { memoryTokenStore } from './memory_token_store';
-import { advance, renderApp, settle } from './render_app';
+import { settle } from './render_app';
 
 type Fields = Record<string, unknown>;
-
-/** Starts the app with a stored token and lands on the home shell (fake timers). */
-export async function openSignedIn(server: FakeServer, user: Fields = {}) {
-  memoryTokenStore.reset('t');
-  server.on('GET', '/me', jsonReply(200, { user: makeUserJson(user) }));
-  const view = await renderApp();
-  await advance(1000);
-  await settle();
-  return view;
-}
 
 /** Pushes a page on top of the stack, as a button of another page would. */
 export async function push<R extends RouteName>(
@@ -33,14 +18,6 @@ export async function push<R extends RouteName>(
 ) {
   await act(async () => {
     navigatorKey.dispatch(StackActions.push(name, params[0]));
-  });
-  await settle();
-}
-
-/** The Android back key, as the system delivers it. */
-export async function pressBack() {
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress', {});
   });
   await settle();
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
-import { openSignedIn, pullToRefresh, screen } from '../../support/review_fixtures';
-import { settle, stackNames } from '../../support/render_app';
+import { pullToRefresh, screen } from '../../support/review_fixtures';
+import { openSignedIn, settle, stackNames } from '../../support/render_app';
 
 const server = installFakeServer();
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, jsonReply, makeUserJson } from '../../support/fake_fetch';
-import { memoryTokenStore } from '../../support/memory_token_store';
+import { installFakeServer } from '../../support/fake_fetch';
 import { resetStackTo } from '../../../src/navigation_key';
-import { advance, renderApp, settle, stackNames } from '../../support/render_app';
+import { advance, openSignedIn, settle, stackNames } from '../../support/render_app';
 import { tabLifecycle } from './tab_probe';
 
 jest.mock('../../../src/screens/home/home_screen', () =>
@@ -38,11 +37,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openShell() {
-  memoryTokenStore.reset('tok');
-  server().on('GET', '/me', jsonReply(200, { user: makeUserJson() }));
-  await renderApp();
-  await advance(1000);
-  await settle();
+  await openSignedIn(server());
   await settle();
   expect(stackNames()).toEqual(['HomeShell']);
 }

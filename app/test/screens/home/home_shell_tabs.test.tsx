@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, jsonReply, makeUserJson } from '../../support/fake_fetch';
-import { memoryTokenStore } from '../../support/memory_token_store';
-import { advance, renderApp, settle, stackNames } from '../../support/render_app';
+import { installFakeServer } from '../../support/fake_fetch';
+import { openSignedIn, settle, stackNames } from '../../support/render_app';
 
 // Tab screens of a test's own, each with state and a scrolling list.
 function mockTabDouble(name: string) {
@@ -35,11 +34,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function openShell() {
-  memoryTokenStore.reset('tok');
-  server().on('GET', '/me', jsonReply(200, { user: makeUserJson() }));
-  await renderApp();
-  await advance(1000);
-  await settle();
+  await openSignedIn(server());
   expect(stackNames()).toEqual(['HomeShell']);
 }
 

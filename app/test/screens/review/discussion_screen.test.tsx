@@ -5,12 +5,10 @@ import {
   makeDiscussionJson,
   makeDiscussionOptionJson,
   makeDiscussionQuestionJson,
-  openSignedIn,
-  pressBack,
   push,
   screen,
 } from '../../support/review_fixtures';
-import { settle, stackNames } from '../../support/render_app';
+import { openSignedIn, pressBack, settle, stackNames } from '../../support/render_app';
 
 const server = installFakeServer();
 

@@ -2,8 +2,8 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { navigatorKey } from '../../../src/navigation_key';
 import { heldReply, installFakeServer, jsonReply } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
-import { makeDiscussionJson, openSignedIn, pullToRefresh, push, screen } from '../../support/review_fixtures';
-import { settle, stackNames } from '../../support/render_app';
+import { makeDiscussionJson, pullToRefresh, push, screen } from '../../support/review_fixtures';
+import { openSignedIn, settle, stackNames } from '../../support/render_app';
 
 const server = installFakeServer();
 

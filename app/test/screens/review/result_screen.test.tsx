@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { colors, CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
-import { makeDiscussionJson, openSignedIn, pressBack, push, screen, stackKeys } from '../../support/review_fixtures';
-import { settle, stackNames } from '../../support/render_app';
+import { makeDiscussionJson, push, screen, stackKeys } from '../../support/review_fixtures';
+import { openSignedIn, pressBack, settle, stackNames } from '../../support/render_app';
 
 const server = installFakeServer();
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter } from 'react-native';
+import { AppState } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../../src/navigation_key';
 import { colors } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
 import { memoryTokenStore } from '../../support/memory_token_store';
-import { advance, renderApp, settle, stackNames } from '../../support/render_app';
+import { advance, pressBack, renderApp, settle, stackNames } from '../../support/render_app';
 import { makeAttemptJson, makeQuestionJson } from '../../support/tryout_fixtures';
 
 // The shell's tabs would load their own data; an empty page stands below the work screen.
@@ -44,12 +44,6 @@ const answersSent = () =>
   server()
     .sent('POST', `${ATTEMPT}/answer`)
     .map((r) => r.json);
-const pressBackKey = async () => {
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress', {});
-  });
-  await settle();
-};
 const pressText = async (text: string) => fireEvent.press(screen.getByText(text));
 const openFinishDialog = async () => fireEvent.press(screen.getByLabelText('Selesaikan Tryout'));
 
@@ -175,9 +169,9 @@ describe('leaving', () => {
 
   it('the Android back key asks, and a second press dismisses the question without leaving', async () => {
     await openWork();
-    await pressBackKey();
+    await pressBack();
     expect(screen.getByText('Keluar dari Tryout?')).toBeOnTheScreen();
-    await pressBackKey();
+    await pressBack();
     expect(screen.queryByText('Keluar dari Tryout?')).toBeNull();
     expect(stackNames()).toEqual(['HomeShell', 'TryoutWorkScreen']);
   });
