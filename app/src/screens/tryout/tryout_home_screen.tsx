@@ -16,9 +16,7 @@ import {
   showSnackBar,
   useMounted,
 } from '../../widgets/common';
-import { CONNECTION_FAILED } from '../../widgets/common/connection_message';
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : CONNECTION_FAILED);
+import { failureText } from '../../widgets/common/connection_message';
 
 /** The "Tryout" tab: exam types as chips and the packages of the chosen one. */
 export function TryoutHomeScreen() {

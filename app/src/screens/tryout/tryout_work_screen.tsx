@@ -7,7 +7,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { QuestionOption, TryoutAttemptDetail } from '../../models/tryout';
 import type { RootStackParamList } from '../../navigation_key';
-import { ApiException } from '../../services/api_exception';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
@@ -22,7 +21,7 @@ import {
   useMounted,
 } from '../../widgets/common';
 import { AnswerQueue } from './answer_queue';
-import { CONNECTION_FAILED } from '../../widgets/common/connection_message';
+import { failureText } from '../../widgets/common/connection_message';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
 import { QuestionNavigator } from './question_navigator';
@@ -74,7 +73,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       setShown({ detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() });
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof ApiException ? e.message : CONNECTION_FAILED);
+      setError(failureText(e));
     }
   }, [attemptId, isMounted]);
 
@@ -128,7 +127,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     } catch (e) {
       if (!isMounted() || run !== finishRun.current) return;
       setBusy(false);
-      showSnackBar(e instanceof ApiException ? e.message : CONNECTION_FAILED);
+      showSnackBar(failureText(e));
       return;
     }
     if (!isMounted()) return;
