@@ -89,15 +89,27 @@ describe('seeding', () => {
     assert.ok(rows.every((row) => row.n === 10 && row.categories === 3));
   });
 
-  it('writes figural pictures that decode as PNG', async () => {
+  it('writes figural pictures that decode as PNG, three pixels per laid-out unit', async () => {
     const rows = await t.db.all<{ image_path: string }>(
       'SELECT image_path FROM questions WHERE image_path IS NOT NULL UNION SELECT image_path FROM question_options WHERE image_path IS NOT NULL',
     );
     assert.ok(rows.length >= 8 * 5);
     for (const row of rows) {
       const png = PNG.sync.read(fs.readFileSync(path.join(storageDirOf(t.config), row.image_path)));
-      assert.ok(png.width >= 96 && png.height >= 96, row.image_path);
+      const expected = row.image_path.endsWith('-soal.png') ? [552 * 3, 120 * 3] : [96 * 3, 96 * 3];
+      assert.deepEqual([png.width, png.height], expected, row.image_path);
     }
+  });
+
+  it('redraws a picture stored at another size by an earlier version', async () => {
+    const row = await t.db.get<{ image_path: string }>(
+      "SELECT image_path FROM questions WHERE image_path LIKE '%-soal.png' LIMIT 1",
+    );
+    const file = path.join(storageDirOf(t.config), row!.image_path);
+    fs.writeFileSync(file, PNG.sync.write(new PNG({ width: 552, height: 120 })));
+    await seed(t.db, t.config, storageDirOf(t.config), content());
+    const png = PNG.sync.read(fs.readFileSync(file));
+    assert.deepEqual([png.width, png.height], [552 * 3, 120 * 3]);
   });
 
   it('lets the demo account log in and see its history', async () => {

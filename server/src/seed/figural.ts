@@ -4,9 +4,18 @@ import { rightOrWrong, type ImageSpec, type QuestionSpec } from './question-spec
 
 const PANEL = 96;
 const GAP = 12;
+/** The question's picture: four panels and the empty fifth, laid out 552 x 120 units. */
+const SEQUENCE_WIDTH = 5 * PANEL + 6 * GAP;
+const SEQUENCE_HEIGHT = PANEL + 2 * GAP;
 const INK: Rgb = [6, 95, 70];
 const FRAME: Rgb = [156, 163, 175];
 const UNKNOWN: Rgb = [229, 231, 235];
+/**
+ * Pixels per layout unit. The question's picture is shown across the card (up to
+ * about 800 units on a phone turned sideways) and option pictures 100 units high, so
+ * three pixels per unit keep both at least twice as sharp as shown on a dense screen.
+ */
+export const FIGURE_SCALE = 3;
 
 /** Draws one figure in the panel at (x, y); the state is the pattern's own parameter. */
 type Figure = (canvas: Canvas, x: number, y: number, state: number) => void;
@@ -62,11 +71,14 @@ const quarter: Figure = (canvas, x, y, q) => {
   canvas.strokeRect(left, top, size, size, 3, INK);
 };
 
+const pixels = (units: number) => Math.round(units * FIGURE_SCALE);
+
 function panelImage(path: string, figure: Figure, state: number): ImageSpec {
   return {
     path,
+    pixelSize: [pixels(PANEL), pixels(PANEL)],
     render: () => {
-      const canvas = new Canvas(PANEL, PANEL);
+      const canvas = new Canvas(PANEL, PANEL, undefined, { scale: FIGURE_SCALE });
       canvas.strokeRect(0, 0, PANEL, PANEL, 2, FRAME);
       figure(canvas, 0, 0, state);
       return canvas.toBuffer();
@@ -77,8 +89,9 @@ function panelImage(path: string, figure: Figure, state: number): ImageSpec {
 function sequenceImage(path: string, figure: Figure, sequence: readonly number[]): ImageSpec {
   return {
     path,
+    pixelSize: [pixels(SEQUENCE_WIDTH), pixels(SEQUENCE_HEIGHT)],
     render: () => {
-      const canvas = new Canvas(5 * PANEL + 6 * GAP, PANEL + 2 * GAP);
+      const canvas = new Canvas(SEQUENCE_WIDTH, SEQUENCE_HEIGHT, undefined, { scale: FIGURE_SCALE });
       for (let i = 0; i < 5; i++) {
         const x = GAP + i * (PANEL + GAP);
         if (i === 4) canvas.fillRect(x, GAP, PANEL, PANEL, UNKNOWN);
