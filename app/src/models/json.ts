@@ -198,6 +198,17 @@ export const read = {
     return isAbsent(json[key]) ? null : read.requiredInt(json, key);
   },
 
+  /**
+   * A hint a service may or may not send: a non-negative integer, or none for anything
+   * else (missing, another kind, a fraction, a negative). It never fails the conversion.
+   */
+  naturalOrNone(json: JsonObject, key: string): number | null {
+    const value = json[key];
+    if (!(value instanceof JsonNumber) || !value.isInteger) return null;
+    const n = Number(value.source);
+    return Number.isSafeInteger(n) && n >= 0 ? n : null;
+  },
+
   requiredText(json: JsonObject, key: string): string {
     const value = json[key];
     if (typeof value !== 'string') fail(key, 'a text', value);

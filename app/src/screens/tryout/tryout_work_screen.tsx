@@ -35,6 +35,23 @@ const FINISH_WAIT_MS = 10_000;
 // The user's own ways out; anything else (a sign-out, our own replacement) passes.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+/**
+ * Choices the service has not confirmed after the wait. Only a choice that failed on
+ * the network is blamed on the connection; one still on its way is merely slow.
+ */
+function _unsavedQuestion(unsaved: number, failing: boolean) {
+  return {
+    title: 'Jawaban Belum Tersimpan',
+    message: failing
+      ? `${unsaved} jawaban belum terkirim karena koneksi bermasalah. Coba kirim lagi, atau selesaikan tanpa jawaban tersebut?`
+      : `${unsaved} jawaban masih dalam pengiriman dan belum dikonfirmasi server. Tunggu sebentar lagi, atau selesaikan tanpa jawaban tersebut?`,
+    actions: [
+      { label: 'Selesaikan Saja', value: 'finish' as const },
+      { label: failing ? 'Coba Lagi' : 'Tunggu Lagi', value: 'retry' as const },
+    ],
+  };
+}
+
 type Shown = { detail: TryoutAttemptDetail; store: SelectionStore; startedAt: number };
 
 /** One attempt answered against the clock. */
@@ -102,26 +119,22 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     }
     const run = ++finishRun.current;
     setBusy(true);
+    // The finish is decided: the clock stops here, also while answers are still on their way.
+    setTimerRunning(false);
     for (;;) {
       const unsaved = await queue.flush(FINISH_WAIT_MS);
       if (!isMounted() || run !== finishRun.current) return;
       if (unsaved === 0 || autoFinish) break;
-      const choice = await showDialog({
-        title: 'Jawaban Belum Tersimpan',
-        message: `${unsaved} jawaban belum terkirim karena koneksi bermasalah. Coba kirim lagi, atau selesaikan tanpa jawaban tersebut?`,
-        actions: [
-          { label: 'Selesaikan Saja', value: 'finish' as const },
-          { label: 'Coba Lagi', value: 'retry' as const },
-        ],
-      });
+      const choice = await showDialog(_unsavedQuestion(unsaved, queue.failingCount() > 0));
       if (!isMounted() || run !== finishRun.current) return;
       if (choice === 'finish') break;
       if (choice !== 'retry') {
+        // Not finishing after all: the clock shows the time really left.
         setBusy(false);
+        setTimerRunning(true);
         return;
       }
     }
-    setTimerRunning(false);
     try {
       await TryoutService.finish(attemptId);
     } catch (e) {
@@ -210,7 +223,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
         onBack={goBack}
         trailing={
           <CountdownLabel
-            totalSeconds={detail.durationMinutes * 60}
+            totalSeconds={detail.secondsLeft}
             startedAt={startedAt}
             running={_timerRunning}
             onTimeUp={_onTimeUp}

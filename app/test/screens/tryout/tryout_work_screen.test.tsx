@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../../src/navigation_key';
+import { TryoutService } from '../../../src/services/tryout_service';
 import { colors } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
 import { memoryTokenStore } from '../../support/memory_token_store';
@@ -39,7 +40,8 @@ async function openWork(attempt: Record<string, unknown> | null = makeAttemptJso
   await settle();
 }
 
-const label = () => screen.getByLabelText(/^Sisa waktu/).props.children as string;
+// Read also behind a dialog, which hides the page from assistive technology.
+const label = () => screen.getByLabelText(/^Sisa waktu/, { includeHiddenElements: true }).props.children as string;
 const answersSent = () =>
   server()
     .sent('POST', `${ATTEMPT}/answer`)
@@ -53,6 +55,36 @@ describe('countdown', () => {
     expect(label()).toBe('01:30:00');
     await advance(1000);
     expect(label()).toBe('01:29:59');
+  });
+
+  it.each([
+    { description: 'a resumed attempt with 5 minutes left', given: 300, expect: '00:05:00' },
+    { description: 'a service that sends no remaining_seconds', given: undefined, expect: '01:30:00' },
+    { description: 'a count beyond the package', given: 99_999, expect: '01:30:00' },
+    { description: 'an unusable count', given: -1, expect: '01:30:00' },
+  ])('starts $description at $expect', async ({ given, expect: shown }) => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: given }));
+    expect(label()).toBe(shown);
+  });
+
+  it('finishes a resumed attempt on its own time: 5 minutes left end 5 minutes later', async () => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: 300, questions: 1 }));
+    for (let i = 0; i < 300; i++) await advance(1000);
+    expect(label()).toBe('00:00:00');
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    await advance(1000);
+    await settle();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(1);
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+  });
+
+  it('finishes a resumed attempt with no time left at once, as a 0-minute package', async () => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: 0 }));
+    expect(label()).toBe('00:00:00');
+    await advance(1000);
+    await settle();
+    expect(screen.queryByText('Selesaikan Tryout?')).toBeNull();
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
   });
 
   it('finishes a 0-minute attempt one second after showing it, without asking', async () => {
@@ -123,6 +155,61 @@ describe('finishing', () => {
     await pressText('Selesaikan');
     await settle();
     expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+  });
+
+  it('stops the countdown at the confirmation, also while answers are on their way', async () => {
+    const held = heldReply();
+    server().on('POST', `${ATTEMPT}/answer`, () => held.reply);
+    await openWork(makeAttemptJson({ minutes: 90, questions: 1 }));
+    await pressText('Jawaban C1');
+    await advance(1000);
+    expect(label()).toBe('01:29:59');
+    await openFinishDialog();
+    await pressText('Selesaikan');
+    for (let i = 0; i < 5; i++) await advance(1000);
+    expect(label()).toBe('01:29:59');
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    held.release(jsonReply(200, {}));
+    await settle();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(1);
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+  });
+
+  it('a slow answer is not blamed on the connection, and giving the finish up lets the clock run on', async () => {
+    server().on('POST', `${ATTEMPT}/answer`, () => heldReply().reply);
+    await openWork(makeAttemptJson({ minutes: 90, questions: 1 }));
+    await pressText('Jawaban C1');
+    await openFinishDialog();
+    await pressText('Selesaikan');
+    for (let i = 0; i < 10; i++) await advance(1000);
+    await settle();
+    expect(screen.getByText('Jawaban Belum Tersimpan')).toBeOnTheScreen();
+    expect(screen.getByText(/masih dalam pengiriman/)).toBeOnTheScreen();
+    expect(screen.queryByText(/koneksi/)).toBeNull();
+    expect(label()).toBe('01:30:00');
+    await fireEvent.press(screen.getByLabelText('Tutup dialog'));
+    await advance(1000);
+    // Eleven seconds have passed since the attempt was shown.
+    expect(label()).toBe('01:29:49');
+    expect(screen.getByLabelText('Selesaikan Tryout')).not.toBeDisabled();
+  });
+
+  it('a sign-out forced while the finish question is open leaves only the login screen and its notice', async () => {
+    server().on('GET', '/tryout-history', jsonReply(401, { message: 'Unauthenticated.' }));
+    await openWork(makeAttemptJson({ questions: 1 }));
+    await openFinishDialog();
+    expect(screen.getByText('Selesaikan Tryout?')).toBeOnTheScreen();
+    // Any request of the app that meets a 401, here one made outside the screen.
+    await act(async () => {
+      await TryoutService.history().catch(() => undefined);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(screen.queryByText('Selesaikan Tryout?')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('Akun Anda baru saja login dari perangkat lain. Silakan login kembali.')).toBeOnTheScreen();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    await advance(5000);
   });
 
   it('a finish that fails on the network frees the button and says so', async () => {
