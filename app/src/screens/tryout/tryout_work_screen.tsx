@@ -17,11 +17,12 @@ import {
   dismissAllDialogs,
   showDialog,
   showSnackBar,
+  failureText,
   touchTarget,
+  useLoad,
   useMounted,
 } from '../../widgets/common';
 import { AnswerQueue } from './answer_queue';
-import { failureText } from '../../widgets/common/connection_message';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
 import { QuestionNavigator } from './question_navigator';
@@ -60,8 +61,6 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
-  const [_shown, setShown] = useState<Shown | null>(null);
-  const [_error, setError] = useState<string | null>(null);
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_navigatorExpanded, setNavigatorExpanded] = useState(false);
   const [_finishing, setFinishing] = useState(false);
@@ -82,21 +81,15 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   );
   useEffect(() => () => queue.dispose(), [queue]);
 
-  const _load = useCallback(async () => {
-    setError(null);
-    try {
-      const detail = await TryoutService.attempt(attemptId);
-      if (!isMounted()) return;
-      setShown({ detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() });
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(failureText(e));
-    }
-  }, [attemptId, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const {
+    data: _shown,
+    error: _error,
+    load: _load,
+  } = useLoad(async (): Promise<Shown> => {
+    const detail = await TryoutService.attempt(attemptId);
+    // The countdown counts from the moment the attempt arrived.
+    return { detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() };
+  });
 
   const setBusy = (busy: boolean) => {
     finishingRef.current = busy;
