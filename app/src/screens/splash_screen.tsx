@@ -10,6 +10,18 @@ import { colors, gradients, useMounted } from '../widgets/common';
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 const MINIMUM_MS = 1000;
+
+/**
+ * Elastic ease-out with a period of 0.4: rises past 1.0 early, swings back and
+ * settles at 1.0. The toolkit's `Easing.elastic` overshoots only when used as an
+ * ease-in, and turned into an ease-out it never passes 1.0.
+ */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+}
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function SplashScreen({ navigation }: Props) {
@@ -22,7 +34,7 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const _controller = Animated.parallel([
-      Animated.timing(_scale, { toValue: 1, duration: 900, easing: Easing.out(Easing.elastic(1)), useNativeDriver }),
+      Animated.timing(_scale, { toValue: 1, duration: 900, easing: elasticOut, useNativeDriver }),
       Animated.timing(_fade, { toValue: 1, duration: 450, easing: Easing.in(Easing.ease), useNativeDriver }),
     ]);
     _controller.start();
