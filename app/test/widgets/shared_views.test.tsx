@@ -45,11 +45,15 @@ describe('SafeNetworkImage', () => {
     expect(screen.getByTestId('safe-image-error')).toHaveStyle(expected);
   });
 
-  it('once loaded without a height keeps the picture in its own proportions', async () => {
+  it.each([
+    { description: 'the size a phone reports', given: { source: { width: 400, height: 200 } } },
+    {
+      description: "the web image element's natural size",
+      given: { target: { naturalWidth: 400, naturalHeight: 200 } },
+    },
+  ])('once loaded without a height keeps the picture in its own proportions, from $description', async ({ given }) => {
     await render(<SafeNetworkImage url="https://veltari.test/img/a.png" width={300} />);
-    await fireEvent(screen.getByTestId('safe-image'), 'load', {
-      nativeEvent: { source: { width: 400, height: 200 } },
-    });
+    await fireEvent(screen.getByTestId('safe-image'), 'load', { nativeEvent: given });
     expect(screen.queryByTestId('safe-image-loading')).toBeNull();
     expect(screen.getByTestId('safe-image-box')).toHaveStyle({ width: 300, aspectRatio: 2 });
   });

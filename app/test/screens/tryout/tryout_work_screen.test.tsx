@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../../src/navigation_key';
+import { gridMaxHeight } from '../../../src/screens/tryout/question_navigator';
 import { TryoutService } from '../../../src/services/tryout_service';
 import { colors } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
@@ -431,4 +432,24 @@ it('lays out bold text, lists, line breaks and pictures of a question', async ()
   expect(tree).toContain('"uri":"https://veltari.test/storage/soal1.png"');
   expect(tree).toContain('"uri":"https://veltari.test/storage/grafik.png"');
   expect(screen.queryByTestId('image-error')).toBeNull();
+});
+
+it('draws a wide question picture whole: across the card, as high as its proportions ask', async () => {
+  await openWork(
+    makeAttemptJson({ questions: [makeQuestionJson({ id: 1, image_url: 'storage/seed/figural/deret-soal.png' })] }),
+  );
+  const picture = screen.getByTestId('safe-image');
+  await fireEvent(picture, 'load', { nativeEvent: { source: { width: 552, height: 120 } } });
+  expect(picture.props.resizeMode).toBe('contain');
+  const box = StyleSheet.flatten(screen.getByTestId('safe-image-box').props.style);
+  expect(box).toMatchObject({ width: '100%', aspectRatio: 552 / 120 });
+  expect(box.height).toBeUndefined();
+});
+
+it.each([
+  { description: 'a phone held upright', given: 800, expect: 240 },
+  { description: 'a tall phone turned sideways', given: 480, expect: 124 },
+  { description: 'a phone turned sideways', given: 360, expect: 48 },
+])('bounds the open grid on $description ($given high) to $expect', ({ given, expect: height }) => {
+  expect(gridMaxHeight(given)).toBe(height);
 });
