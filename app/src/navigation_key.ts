@@ -3,7 +3,8 @@ import { dismissAllDialogs } from './widgets/common/dialog';
 
 /** Every page of the root stack and the input it is constructed with. */
 export type RootStackParamList = {
-  SplashScreen: undefined;
+  /** `next`: the web address that was opened, shown once the session is checked. */
+  SplashScreen: { next?: string } | undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
   HomeShell: undefined;

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
 import { colors, gradients, useMounted } from '../widgets/common';
@@ -24,7 +26,8 @@ export function elasticOut(t: number): number {
 }
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ navigation, route }: Props) {
+  const next = route.params?.next;
   const auth = useAuthProvider();
   const isMounted = useMounted();
   // Two values on one 900 ms run: the native driver cannot ease an interpolation.
@@ -43,11 +46,13 @@ export function SplashScreen({ navigation }: Props) {
       await Promise.all([auth.checkLoginStatus(), delay(MINIMUM_MS)]);
       // The forced sign-out may already have replaced this screen.
       if (!isMounted()) return;
-      navigation.replace(auth.status === AuthStatus.loggedIn ? 'HomeShell' : 'LoginScreen');
+      // A replacement of the splash: nothing can go back to it.
+      const routes = startingStack(auth.status === AuthStatus.loggedIn, next);
+      navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
     };
     void _check();
     return () => _controller.stop();
-  }, [_scale, _fade, auth, isMounted, navigation]);
+  }, [_scale, _fade, auth, isMounted, navigation, next]);
 
   return (
     <LinearGradient {...gradients.brand} style={styles.page}>

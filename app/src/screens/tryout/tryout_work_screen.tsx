@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { QuestionOption, TryoutAttemptDetail } from '../../models/tryout';
 import type { RootStackParamList } from '../../navigation_key';
+import { ApiException } from '../../services/api_exception';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
@@ -29,6 +30,9 @@ import { QuestionNavigator } from './question_navigator';
 import { SelectionStore } from './selection_store';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutWorkScreen'>;
+
+/** The service's own words for an attempt that is not the user's or does not exist. */
+const ATTEMPT_NOT_FOUND = 'Tryout tidak ditemukan.';
 
 /** How long a finish waits for answers still on their way. */
 const FINISH_WAIT_MS = 10_000;
@@ -86,6 +90,8 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     error: _error,
     load: _load,
   } = useLoad(async (): Promise<Shown> => {
+    // An address typed by hand may name no attempt at all; the service would say the same.
+    if (!Number.isSafeInteger(attemptId) || attemptId <= 0) throw new ApiException(ATTEMPT_NOT_FOUND, 404);
     const detail = await TryoutService.attempt(attemptId);
     // The countdown counts from the moment the attempt arrived.
     return { detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() };

@@ -225,6 +225,31 @@ describe('finishing', () => {
   });
 });
 
+describe('an address typed by hand', () => {
+  it.each([
+    {
+      description: 'an attempt of another user',
+      given: 77,
+      reply: jsonReply(404, { message: 'Tryout tidak ditemukan.' }),
+    },
+    { description: 'no number at all', given: NaN, reply: null },
+  ])('naming $description shows the error view and leaves at once', async ({ given, reply }) => {
+    if (reply !== null) server().on('GET', `/tryout-attempts/${given}`, reply);
+    await renderApp();
+    await advance(1000);
+    await settle();
+    await act(async () => {
+      navigatorKey.dispatch(StackActions.push('TryoutWorkScreen', { attemptId: given }));
+    });
+    await settle();
+    expect(screen.getByText('Tryout tidak ditemukan.')).toBeOnTheScreen();
+    expect(server().requests.filter((r) => r.path.includes('NaN'))).toEqual([]);
+    await pressBack();
+    expect(stackNames()).toEqual(['HomeShell']);
+    expect(screen.queryByText('Keluar dari Tryout?')).toBeNull();
+  });
+});
+
 describe('leaving', () => {
   it('leaves at once while the attempt loads', async () => {
     server().on('GET', ATTEMPT, () => heldReply().reply);
