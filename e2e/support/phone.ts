@@ -24,7 +24,7 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A mid-range Android phone: 412 x 915 at density 2.6, touch. */
+/** A mid-range Android phone in Indonesia: 412 x 915 at density 2.6, touch, its clock on WIB. */
 export async function newPhone(journey: string): Promise<Phone> {
   const context = await (
     await connect()
@@ -34,6 +34,7 @@ export async function newPhone(journey: string): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
   });
   const page = await context.newPage();
   return new Phone(journey, context, page);
