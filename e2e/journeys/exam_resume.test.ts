@@ -65,9 +65,9 @@ journey(
     await expectAnswered(phone, 3);
     // The countdown goes on from the time really left, as the service counts it, not from the full time.
     const left = await serviceSecondsLeft(account.token, again.attemptId);
-    const shown = secondsOf(await countdownText(phone));
+    const shownSeconds = secondsOf(await countdownText(phone));
     assert.ok(left <= 10 * 60 - 4, `the service still counts ${left} s`);
-    assert.ok(shown <= left + 1 && shown >= left - 3, `shows ${shown} s while ${left} s are left`);
+    assert.ok(shownSeconds <= left + 1 && shownSeconds >= left - 3, `shows ${shownSeconds} s while ${left} s are left`);
     await phone.shot('resumed');
     const stored = await serviceAttempt(account.token, again.attemptId);
     const shown = await shownChoices(phone, stored.questions);
