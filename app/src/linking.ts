@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
-import { getStateFromPath as parsePath } from '@react-navigation/native';
+import { CommonActions, StackActions, getStateFromPath as parsePath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import { navigatorKey } from './navigation_key';
 import type { RootStackParamList, RouteName } from './navigation_key';
 import { routePaths } from './route_paths';
 
@@ -61,6 +62,28 @@ export function startingStack(signedIn: boolean, next: string | undefined): Stac
     return [{ name: 'HomeShell' }];
   }
   return [{ name: 'HomeShell' }, target];
+}
+
+/**
+ * Replaces the whole stack by `routes`. Only the bottom page comes in the
+ * replacement; the pages above it are pushed once that has been recorded, so the
+ * browser's history holds an entry for each page and Back from the top page is an
+ * ordinary back action (which the work screen asks about), not a jump elsewhere.
+ */
+export function showStack(routes: readonly StackRoute[]): void {
+  const [bottom, ...above] = routes;
+  if (bottom === undefined || !navigatorKey.isReady()) return;
+  if (above.length > 0) {
+    const unsubscribe = navigatorKey.addListener('state', () => {
+      unsubscribe();
+      // After the listeners of this change, the history's among them, have run.
+      setTimeout(() => {
+        if (!navigatorKey.isReady()) return;
+        for (const route of above) navigatorKey.dispatch(StackActions.push(route.name, route.params));
+      }, 0);
+    });
+  }
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [bottom] }));
 }
 
 /**

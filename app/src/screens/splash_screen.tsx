@@ -2,9 +2,8 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startingStack } from '../linking';
+import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
 import { colors, gradients, useMounted } from '../widgets/common';
@@ -26,7 +25,7 @@ export function elasticOut(t: number): number {
 }
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function SplashScreen({ navigation, route }: Props) {
+export function SplashScreen({ route }: Props) {
   const next = route.params?.next;
   const auth = useAuthProvider();
   const isMounted = useMounted();
@@ -47,12 +46,11 @@ export function SplashScreen({ navigation, route }: Props) {
       // The forced sign-out may already have replaced this screen.
       if (!isMounted()) return;
       // A replacement of the splash: nothing can go back to it.
-      const routes = startingStack(auth.status === AuthStatus.loggedIn, next);
-      navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+      showStack(startingStack(auth.status === AuthStatus.loggedIn, next));
     };
     void _check();
     return () => _controller.stop();
-  }, [_scale, _fade, auth, isMounted, navigation, next]);
+  }, [_scale, _fade, auth, isMounted, next]);
 
   return (
     <LinearGradient {...gradients.brand} style={styles.page}>
