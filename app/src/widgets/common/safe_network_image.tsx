@@ -82,7 +82,18 @@ export function SafeNetworkImage({ url, width, height, fit = 'cover', borderRadi
         source={{ uri: url }}
         resizeMode={fit}
         style={StyleSheet.absoluteFill}
-        onLoad={(e) => setState({ url, phase: 'loaded', aspect: aspectOf(e as unknown as LoadEvent) })}
+        onLoad={(e) => {
+          const aspect = aspectOf(e as unknown as LoadEvent);
+          setState({ url, phase: 'loaded', aspect });
+          // Not every platform names the size in the load event: ask for it.
+          if (aspect === undefined && height === undefined) {
+            Image.getSize(url, (w, h) => {
+              if (w > 0 && h > 0) {
+                setState((now) => (now.url === url ? { url, phase: 'loaded', aspect: w / h } : now));
+              }
+            });
+          }
+        }}
         onError={() => setState({ url, phase: 'failed' })}
       />
       {current.phase === 'loading' && (
