@@ -106,6 +106,16 @@ class Loader<T, Args extends unknown[]> {
  *   without a reply keeps the data on screen, or shows the connection message when
  *   there is none yet, so a screen never spins for ever without a way to try again;
  * - with `auto` (the default) the first load starts when the screen is shown.
+ *
+ * For example, a list with category chips and pull-to-refresh:
+ *
+ *     const { data, error, loading, load: _load, refresh, refreshing } =
+ *       useLoad((category?: string) => LearningService.modules(category));
+ *     // a chip: () => void _load(code); the error view's retry: () => void _load();
+ *     // pull-to-refresh: <RefreshControl refreshing={refreshing} onRefresh={() => void refresh(code)} />
+ *
+ * Calling it in an effect is fine (the state lives outside React); a screen that
+ * chains loads awaits `load`, which gives the value that landed.
  */
 export function useLoad<T, Args extends unknown[] = []>(
   request: (...args: Args) => Promise<T>,
