@@ -17,15 +17,15 @@ type JourneyFixtures = {
 
 export const test = base.extend<JourneyFixtures>({
   newPhone: async ({ browser }, use, testInfo) => {
-    const phones: Phone[] = [];
+    const phones: { name: string; phone: Phone }[] = [];
     await use(async (name) => {
       // The context takes the phone project's viewport, density, touch and locale.
       const phone = await phoneOn(browser, name === undefined ? testInfo.outputDir : testInfo.outputPath(name), {});
-      phones.push(phone);
+      phones.push({ name: name ?? 'phone', phone });
       return phone;
     });
-    const errors = phones.flatMap((p) => p.errors.map((e) => `${p.folder}: ${e}`));
-    await Promise.all(phones.map((p) => p.close().catch(() => undefined)));
+    const errors = phones.flatMap(({ name, phone }) => phone.errors.map((e) => `${name}: ${e}`));
+    await Promise.all(phones.map(({ phone }) => phone.close().catch(() => undefined)));
     if (errors.length > 0) throw new Error(`script errors in the page: ${errors.join(' | ')}`);
   },
   phone: async ({ newPhone }, use) => {
