@@ -33,7 +33,9 @@ test('the countdown moves once a second and the attempt finishes by itself at ti
   const exit = phone.dialog('Keluar dari Tryout?');
   await expect(exit).toBeVisible();
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // The page's time runs on while the pause travels to it (far more than 10 ms on a busy
+  // machine), and a pause in its past is refused: aim a second ahead.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   // A tick that fell due on the way is drawn by the renderer, which the clock does not hold.
   await new Promise((r) => setTimeout(r, 200));
   const start = secondsOf(await countdownText(phone));
