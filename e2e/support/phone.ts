@@ -3,7 +3,8 @@
  * the test runner, so that the benchmarks drive the same phone.
  */
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 
@@ -36,13 +37,15 @@ let connected: Promise<Browser> | undefined;
 
 /**
  * Outside the journeys (the benchmarks): a phone on the browser that `startStack`
- * launched, its pictures under e2e/artifacts/<name>/.
+ * launched, its pictures under e2e/artifacts/<name>/. Journeys take the `phone` and
+ * `newPhone` fixtures of support/journey.ts instead.
  */
-export async function newPhone(name: string): Promise<Phone> {
+export async function connectPhone(name: string): Promise<Phone> {
   const endpoint = process.env.E2E_WS_ENDPOINT;
   if (!endpoint) throw new Error('E2E_WS_ENDPOINT names no browser: start one with startStack');
   connected ??= chromium.connect(endpoint);
-  return phoneOn(await connected, join(process.cwd(), 'e2e', 'artifacts', name));
+  // Beside the module, not the working folder: the benchmarks run from bench/.
+  return phoneOn(await connected, join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', name));
 }
 
 export async function closeBrowser(): Promise<void> {
