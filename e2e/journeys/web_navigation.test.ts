@@ -6,6 +6,7 @@ import {
   countdown,
   countdownText,
   expectAnswered,
+  jumpTo,
   navigatorHeader,
   secondsOf,
   serviceAttempt,
@@ -13,6 +14,7 @@ import {
   shownChoices,
   startPackage,
   SHORT_PACKAGE,
+  SHORT_QUESTIONS,
 } from '../support/exam.ts';
 
 const workPath = (attemptId: number) => `/tryout/kerjakan/${attemptId}`;
@@ -57,6 +59,26 @@ test("the browser's Back moves within the app, and asks first on the work screen
   const stored = await serviceAttempt(account.token, attemptId);
   expect(stored.attempt.status).toBe('in_progress');
   expect(stored.questions[0]!.selected_option_id).toBe(chosen);
+});
+
+test("the browser's Back from a result leads to a new home, never back to the questions", async ({ phone }) => {
+  const account = await newAccount('hasil');
+  await phone.signIn(account.token);
+  await phone.open();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
+  const { attemptId } = await startPackage(phone);
+  await jumpTo(phone, SHORT_QUESTIONS);
+  await phone.tap('Selesaikan Tryout');
+  await phone.dialog('Selesaikan Tryout?').getByRole('button', { name: 'Selesaikan', exact: true }).tap();
+  await expect(phone.heading('Hasil Tryout')).toBeVisible();
+  await expect.poll(() => pathOf(phone)).toBe(`/tryout/hasil/${attemptId}`);
+
+  await phone.page.goBack();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
+  await expect(phone.heading('Hasil Tryout')).toHaveCount(0);
+  await expect(countdown(phone)).toHaveCount(0);
+  await expect.poll(() => pathOf(phone)).toBe('/beranda');
+  await phone.shot('home-after-result');
 });
 
 test('a reload mid-exam returns to the same attempt with its answers and its true time left', async ({ phone }) => {
