@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { CommonActions, StackActions, getStateFromPath as parsePath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { navigatorKey } from './navigation_key';
+import { dismissAllDialogs } from './widgets/common/dialog';
 import type { RootStackParamList, RouteName } from './navigation_key';
 import { routePaths } from './route_paths';
 
@@ -73,6 +74,8 @@ export function startingStack(signedIn: boolean, next: string | undefined): Stac
 export function showStack(routes: readonly StackRoute[]): void {
   const [bottom, ...above] = routes;
   if (bottom === undefined || !navigatorKey.isReady()) return;
+  // As with every replacement of the stack, no dialog outlives its page.
+  dismissAllDialogs();
   if (above.length > 0) {
     const unsubscribe = navigatorKey.addListener('state', () => {
       unsubscribe();
