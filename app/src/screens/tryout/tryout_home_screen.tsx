@@ -33,7 +33,8 @@ export function TryoutHomeScreen() {
   const _types = types.data ?? [];
   const _selectedType = chosenType ?? _types[0] ?? null;
   const _packages = packages.data ?? [];
-  const _error = types.error ?? packages.error;
+  // A retry starts with the types: until they are back, no older failure is shown.
+  const _error = types.loading ? null : (types.error ?? packages.error);
   const _loading = types.loading || packages.loading;
 
   const { load: loadPackages, refresh: refreshPackages } = packages;

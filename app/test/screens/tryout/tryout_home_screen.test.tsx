@@ -148,6 +148,27 @@ it('shows a refused load with a retry that selects the first type again', async 
   expect(screen.getByText('Tryout SKD 1')).toBeOnTheScreen();
 });
 
+it('a refused switch shows the error; its retry loads afresh without the old error', async () => {
+  const types = heldReply();
+  server()
+    .sequence('GET', '/tryout-types', [jsonReply(200, twoTypes), () => types.reply])
+    .sequence('GET', '/tryout-packages', [
+      jsonReply(200, { data: [makePackageJson()] }),
+      jsonReply(500, { message: 'Server sedang sibuk' }),
+      jsonReply(200, { data: [makePackageJson({ title: 'Tryout SKD 2' })] }),
+    ]);
+  await openCatalogue();
+  await fireEvent.press(screen.getByLabelText('TIU Saja'));
+  await settle();
+  expect(screen.getByText('Server sedang sibuk')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Coba Lagi'));
+  expect(screen.queryByText('Server sedang sibuk')).toBeNull();
+  types.release(jsonReply(200, twoTypes));
+  await settle();
+  expect(screen.getByLabelText('SKD CPNS')).toBeSelected();
+  expect(screen.getByText('Tryout SKD 2')).toBeOnTheScreen();
+});
+
 it('says the connection failed instead of claiming there are no packages', async () => {
   server().on('GET', '/tryout-types', networkError());
   await openCatalogue();
