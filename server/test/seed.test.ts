@@ -74,7 +74,7 @@ describe('seeding', () => {
   it('gives every question four or five options, a discussion, and one 5-point option', async () => {
     const bad = await t.db.all(
       `SELECT q.id FROM questions q JOIN question_options o ON o.question_id = q.id GROUP BY q.id
-       HAVING COUNT(*) NOT BETWEEN 4 AND 5 OR SUM(o.points = 5) <> 1 OR MIN(LENGTH(q.discussion)) < 20`,
+       HAVING COUNT(*) NOT BETWEEN 4 AND 5 OR SUM(CASE WHEN o.points = 5 THEN 1 ELSE 0 END) <> 1 OR MIN(LENGTH(q.discussion)) < 20`,
     );
     assert.deepEqual(bad, []);
   });
