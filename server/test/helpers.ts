@@ -37,7 +37,7 @@ export function databaseEnv(): NodeJS.ProcessEnv {
   return { DATABASE_URL: url, VELTARI_DB_POOL_SIZE: '4', VELTARI_DB_SCHEMA: `t_${randomBytes(6).toString('hex')}` };
 }
 
-async function dropSchema(config: Config): Promise<void> {
+export async function dropSchema(config: Config): Promise<void> {
   if (!config.databaseUrl || !config.databaseSchema) return;
   const client = new pg.Client({ connectionString: config.databaseUrl });
   await client.connect();
@@ -86,6 +86,24 @@ export async function makeApp(
       await db.close();
       await dropSchema(config);
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second instance of the service on the same database as `t`, as a second process
+ * behind a load balancer would be; closing it leaves the database to `t`.
+ */
+export async function secondInstance(t: TestApp): Promise<TestApp> {
+  const db = await openDatabase(t.config);
+  const app = await buildApp(t.config, { db });
+  return {
+    ...t,
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.close();
     },
   };
 }

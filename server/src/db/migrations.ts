@@ -1,3 +1,4 @@
+import { LOCKS, lockForTransaction } from './locks.ts';
 import type { Database, Dialect } from './types.ts';
 
 /** Applied in order, each once; append new steps, never edit a released one. */
@@ -142,12 +143,9 @@ export function ddlFor(dialect: Dialect, sql: string): string {
     .replace(/\bINTEGER\b/g, 'BIGINT');
 }
 
-// Any fixed number: instances starting at once queue on it, and the first applies each step.
-const MIGRATION_LOCK = 7_406_114;
-
 export async function migrate(db: Database): Promise<void> {
   await db.transaction(async (tx) => {
-    if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await lockForTransaction(tx, LOCKS.migrations);
     await tx.exec(
       ddlFor(
         tx.dialect,
@@ -157,7 +155,7 @@ export async function migrate(db: Database): Promise<void> {
   });
   for (const migration of MIGRATIONS) {
     await db.transaction(async (tx) => {
-      if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      await lockForTransaction(tx, LOCKS.migrations);
       const done = await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [migration.version]);
       if (done) return;
       await tx.exec(ddlFor(tx.dialect, migration.sql));

@@ -93,10 +93,11 @@ class SqliteDatabase implements Database {
 
 export function openSqlite(file: string): SqliteDatabase {
   const handle = new BetterSqlite3(file);
+  // First, so that a second process opening the same file waits instead of failing.
+  handle.pragma('busy_timeout = 5000');
   handle.pragma('journal_mode = WAL');
   handle.pragma('synchronous = NORMAL');
   handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
   return new SqliteDatabase(handle);
 }
 

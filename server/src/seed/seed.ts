@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { LOCKS, lockForTransaction } from '../db/locks.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { CATEGORIES, type PerCategory } from '../services/categories.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
@@ -305,6 +306,8 @@ export async function seed(
 ): Promise<SeedReport> {
   const report: SeedReport = { packagesAdded: 0, modulesAdded: 0, demoUsersAdded: 0, demoAccountCreated: false };
   await db.transaction(async (tx) => {
+    // Instances starting together seed one after the other; the later ones find it done.
+    await lockForTransaction(tx, LOCKS.seed);
     const subcategories = await seedCategories(tx);
 
     for (const province of content.people.provinces) {
