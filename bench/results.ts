@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 const FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'RESULTS.md');
 const HEADER =
-  '# Benchmark results\n\nWritten by `npm run bench`; each section holds the latest run of one benchmark.\n';
+  '# Benchmark results\n\nWritten by `npm run bench`; each section holds the latest run of one benchmark.\n\n';
 
 /** Replaces the section under `## heading` in RESULTS.md (adding it when new), keeping the others. */
 export function writeResultsSection(heading: string, body: string): void {
