@@ -130,6 +130,18 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       CREATE INDEX learning_modules_category ON learning_modules(category_id, position);
     `,
   },
+  {
+    // Login and registration counters, shared by every instance; keys are SHA-256 digests.
+    version: 170,
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        reset_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+    `,
+  },
 ];
 
 /**
