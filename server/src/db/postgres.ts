@@ -134,7 +134,13 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
   });
   // An idle client that loses its server must not crash the process; the next query reconnects.
   pool.on('error', () => undefined);
-  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  if (schema) {
+    // Two instances creating it at once race inside PostgreSQL's catalogue; the loser finds it made.
+    await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: unknown) => {
+      const code = (error as { code?: unknown }).code;
+      if (code !== '23505' && code !== '42P06') throw error;
+    });
+  }
   return new PostgresDatabase(pool);
 }
 
