@@ -129,6 +129,15 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       CREATE INDEX learning_modules_category ON learning_modules(category_id, position);
     `,
   },
+  {
+    // A package whose questions change is retired rather than rewritten, so finished
+    // attempts keep the questions they were scored on; the fingerprint tells the change.
+    version: 140,
+    sql: `
+      ALTER TABLE tryout_packages ADD COLUMN content_hash TEXT;
+      ALTER TABLE tryout_packages ADD COLUMN retired_at INTEGER;
+    `,
+  },
 ];
 
 export async function migrate(db: SqliteDatabase): Promise<void> {
