@@ -61,10 +61,9 @@ export const tryoutsRepository = {
   packages(db: Db, typeId: number | null): Promise<PackageRow[]> {
     return typeId === null
       ? db.all<PackageRow>(`${SELECT_PACKAGE} WHERE p.retired_at IS NULL ORDER BY t.position, p.position, p.id`)
-      : db.all<PackageRow>(
-          `${SELECT_PACKAGE} WHERE p.type_id = ? AND p.retired_at IS NULL ORDER BY p.position, p.id`,
-          [typeId],
-        );
+      : db.all<PackageRow>(`${SELECT_PACKAGE} WHERE p.type_id = ? AND p.retired_at IS NULL ORDER BY p.position, p.id`, [
+          typeId,
+        ]);
   },
 
   packageById(db: Db, id: number): Promise<PackageRow | undefined> {

@@ -71,8 +71,7 @@ const L_SHAPE = shape([
   [28, 78],
 ]);
 
-const lShape: Figure = (canvas, x, y, state) =>
-  canvas.fillPolygon(L_SHAPE(x, y, state % MIRROR, state >= MIRROR), INK);
+const lShape: Figure = (canvas, x, y, state) => canvas.fillPolygon(L_SHAPE(x, y, state % MIRROR, state >= MIRROR), INK);
 
 /** A shaded cell on the border of a 3 x 3 grid; the state counts clockwise from the top left. */
 const borderCell: Figure = (canvas, x, y, position) => {

@@ -102,7 +102,11 @@ const multiplyAdd: Family = (random) => {
   return {
     text: `<p>Suku berikutnya dari deret <b>${terms.join(', ')}, ...</b> adalah ...</p>`,
     answer: id(answer),
-    wrong: nearby(answer, [previous * k, previous * k - c, previous + (previous - (terms[terms.length - 2] as number))]),
+    wrong: nearby(answer, [
+      previous * k,
+      previous * k - c,
+      previous + (previous - (terms[terms.length - 2] as number)),
+    ]),
     discussion: `<p>Setiap suku diperoleh dari suku sebelumnya dikali ${k} lalu ${c < 0 ? 'dikurangi' : 'ditambah'} ${Math.abs(c)}: misalnya ${terms[1]} = ${terms[0]} &times; ${k} ${sign}.</p><p>Suku berikutnya = ${previous} &times; ${k} ${sign} = <b>${answer}</b>.</p>`,
   };
 };
@@ -209,7 +213,13 @@ const chainedRatio: Family = (random) => {
     if (gcd(p, q) !== 1 || gcd(r, s) !== 1 || q === r) continue;
     const [a, c] = [p * r, q * s];
     const answer = fraction(a, c).replace('/', ' : ');
-    const candidates = [fraction(p, s), fraction(p * s, q * r), fraction(r, q), fraction(p + r, q + s), fraction(a + 1, c)];
+    const candidates = [
+      fraction(p, s),
+      fraction(p * s, q * r),
+      fraction(r, q),
+      fraction(p + r, q + s),
+      fraction(a + 1, c),
+    ];
     const wrong = [...new Set(candidates.map((text) => text.replace('/', ' : ')))].filter((text) => text !== answer);
     if (wrong.length < 4) continue;
     return {
@@ -233,7 +243,11 @@ const inverseProportion: Family = (random) => {
     return {
       text: `<p>Sebuah pekerjaan dapat diselesaikan oleh <b>${workers} orang</b> dalam <b>${days} hari</b>. Jika dikerjakan oleh <b>${others} orang</b> dengan kecepatan kerja yang sama, pekerjaan itu selesai dalam ... hari.</p>`,
       answer: id(answer),
-      wrong: nearby(answer, [Math.round((days * others) / workers), days - more, days - answer > 1 ? days - 1 : days + 1]),
+      wrong: nearby(answer, [
+        Math.round((days * others) / workers),
+        days - more,
+        days - answer > 1 ? days - 1 : days + 1,
+      ]),
       discussion: `<p>Makin banyak pekerja, makin singkat waktunya: ini perbandingan berbalik nilai, jadi banyak pekerja &times; lama kerja tetap.</p><p>${workers} &times; ${days} = ${workers * days} hari-orang, sehingga waktunya ${workers * days} : ${others} = <b>${answer} hari</b>.</p>`,
     };
   }
