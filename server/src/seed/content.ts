@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATEGORY_CODES, type CategoryCode, type PerCategory } from '../services/categories.ts';
-import { sanitize } from '../services/sanitize.ts';
+import { sanitize as sanitizeHtml } from '../services/sanitize.ts';
 import { figuralQuestions } from './figural.ts';
 import { numericQuestions } from './numeric.ts';
 import { arrangeOptions } from './arrange.ts';
@@ -83,6 +83,11 @@ export interface Content {
   learningCategories: LearningCategoryContent[];
   learningModules: LearningModuleContent[];
   people: PeopleContent;
+}
+
+/** Text without markup or entities comes out of the sanitiser unchanged, so it skips the (slow) parse. */
+function sanitize(text: string): string {
+  return /[<>&]/.test(text) ? sanitizeHtml(text) : text;
 }
 
 /** A data file that does not have the expected shape stops the seeding with its location. */

@@ -12,7 +12,9 @@ interface Item {
 
 type Family = (random: Random) => Item;
 
-const id = (value: number): string => value.toLocaleString('id-ID', { maximumFractionDigits: 3 });
+// One formatter for all items: building one per number is most of the generation's time.
+const ID_NUMBER = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
+const id = (value: number): string => ID_NUMBER.format(value);
 const rupiah = (value: number): string => `Rp${id(value)}`;
 
 /** Wrong numbers near the answer: the likely mistakes first, then steps of about a tenth. */
