@@ -131,6 +131,15 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
     `,
   },
   {
+    // A package whose questions change is retired rather than rewritten, so finished
+    // attempts keep the questions they were scored on; the fingerprint tells the change.
+    version: 140,
+    sql: `
+      ALTER TABLE tryout_packages ADD COLUMN content_hash TEXT;
+      ALTER TABLE tryout_packages ADD COLUMN retired_at INTEGER;
+      `,
+  },
+  {
     // Login and registration counters, shared by every instance; keys are SHA-256 digests.
     version: 170,
     sql: `
