@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Database, Db } from '../src/db/index.ts';
+import type { Database, Db, SqlValue } from '../src/db/index.ts';
 import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL, DISCUSSION, HISTORY, PACKAGE, RESULT } from './kinds.ts';
 
@@ -324,13 +324,15 @@ describe('tryouts', () => {
 /** Every read of saved answers takes a while, as on a busy machine: room for a request to slip in. */
 function slowAnswerReads(db: Database): Database {
   const wrap = (inner: Db): Db => ({
-    all: async <T>(sql: string, params?: readonly (string | number | null)[]) => {
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => {
       const rows = await inner.all<T>(sql, params);
       if (sql.includes('FROM attempt_answers')) await new Promise((resolve) => setTimeout(resolve, 30));
       return rows;
     },
     get: (sql, params) => inner.get(sql, params),
     run: (sql, params) => inner.run(sql, params),
+    exec: (sql) => inner.exec(sql),
+    dialect: inner.dialect,
     transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
   });
   return { ...wrap(db), close: () => db.close() };

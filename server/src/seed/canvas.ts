@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
@@ -11,39 +12,22 @@ export function hexColor(hex: string): Rgb {
 
 export type Point = readonly [number, number];
 
-/**
- * A tiny raster canvas: enough to draw the shapes of figural questions and covers.
- * Shapes are given in layout units; `scale` pixels are drawn per unit, so a picture
- * can be stored sharper than the size it is laid out at.
- */
+/** A tiny raster canvas: enough to draw the shapes of figural questions and covers. */
 export class Canvas {
   private readonly png: PNG;
-  /** Pixels per layout unit. */
-  readonly scale: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
     background: Rgb = [255, 255, 255],
-    { scale = 1 }: { scale?: number } = {},
   ) {
-    this.scale = scale;
-    this.png = new PNG({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    this.png = new PNG({ width, height });
     this.fillRect(0, 0, width, height, background);
   }
 
-  get pixelWidth(): number {
-    return this.png.width;
-  }
-
-  get pixelHeight(): number {
-    return this.png.height;
-  }
-
-  /** Colours one pixel, in pixel coordinates. */
-  private dot(x: number, y: number, color: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.png.width || y >= this.png.height) return;
-    const index = (this.png.width * y + x) << 2;
+  pixel(x: number, y: number, color: Rgb): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const index = (this.width * Math.floor(y) + Math.floor(x)) << 2;
     this.png.data[index] = color[0];
     this.png.data[index + 1] = color[1];
     this.png.data[index + 2] = color[2];
@@ -51,13 +35,14 @@ export class Canvas {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Rgb): void {
-    const k = this.scale;
-    const left = Math.max(0, Math.round(x * k));
-    const top = Math.max(0, Math.round(y * k));
-    const right = Math.min(this.png.width, Math.round((x + w) * k));
-    const bottom = Math.min(this.png.height, Math.round((y + h) * k));
-    for (let row = top; row < bottom; row++) {
-      for (let col = left; col < right; col++) this.dot(col, row, color);
+    const left = Math.max(0, Math.floor(x));
+    const right = Math.min(this.width, Math.ceil(x + w));
+    if (right <= left) return;
+    // Whole rows at once: seeding draws a few hundred pictures and this is most of the work.
+    const pattern = Buffer.from([color[0], color[1], color[2], 255]);
+    for (let row = Math.max(0, Math.floor(y)); row < Math.min(this.height, y + h); row++) {
+      const start = (this.width * row + left) << 2;
+      this.png.data.fill(pattern, start, start + ((right - left) << 2));
     }
   }
 
@@ -69,43 +54,35 @@ export class Canvas {
   }
 
   fillCircle(cx: number, cy: number, radius: number, color: Rgb): void {
-    const k = this.scale;
-    const [px, py, pr] = [cx * k, cy * k, radius * k];
-    for (let y = Math.floor(py - pr); y <= Math.ceil(py + pr); y++) {
-      for (let x = Math.floor(px - pr); x <= Math.ceil(px + pr); x++) {
-        // Pixel centres, so that the shape does not grow with the scale.
-        if ((x + 0.5 - px) ** 2 + (y + 0.5 - py) ** 2 <= pr ** 2) this.dot(x, y, color);
+    for (let y = Math.floor(cy - radius); y <= Math.ceil(cy + radius); y++) {
+      for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++) {
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2) this.pixel(x, y, color);
       }
     }
   }
 
   /** Even-odd fill of a closed polygon. */
   fillPolygon(points: readonly Point[], color: Rgb): void {
-    const k = this.scale;
-    const scaled = points.map(([x, y]) => [x * k, y * k] as const);
-    const ys = scaled.map((p) => p[1]);
+    const ys = points.map((p) => p[1]);
     for (let y = Math.floor(Math.min(...ys)); y <= Math.ceil(Math.max(...ys)); y++) {
-      const scan = y + 0.5;
       const crossings: number[] = [];
-      for (let i = 0; i < scaled.length; i++) {
-        const [x1, y1] = scaled[i] as Point;
-        const [x2, y2] = scaled[(i + 1) % scaled.length] as Point;
-        if ((y1 <= scan && y2 > scan) || (y2 <= scan && y1 > scan)) {
-          crossings.push(x1 + ((scan - y1) / (y2 - y1)) * (x2 - x1));
-        }
+      for (let i = 0; i < points.length; i++) {
+        const [x1, y1] = points[i] as Point;
+        const [x2, y2] = points[(i + 1) % points.length] as Point;
+        if ((y1 <= y && y2 > y) || (y2 <= y && y1 > y)) crossings.push(x1 + ((y - y1) / (y2 - y1)) * (x2 - x1));
       }
       crossings.sort((a, b) => a - b);
       for (let i = 0; i + 1 < crossings.length; i += 2) {
-        const from = Math.ceil((crossings[i] as number) - 0.5);
-        const to = Math.floor((crossings[i + 1] as number) - 0.5);
-        for (let x = from; x <= to; x++) this.dot(x, y, color);
+        for (let x = Math.ceil(crossings[i] as number); x <= Math.floor(crossings[i + 1] as number); x++)
+          this.pixel(x, y, color);
       }
     }
   }
 
   toBuffer(): Buffer {
-    // One fixed filter instead of trying all five per row: as small for flat shapes, and seeding stays quick.
-    return PNG.sync.write(this.png, { filterType: 4 });
+    // Drawings of a few flat colours are written as palette images: a quarter of the
+    // bytes to compress, which keeps the first start of a fresh data folder quick.
+    return paletteImage(this.png) ?? PNG.sync.write(this.png, { filterType: 1 });
   }
 }
 
@@ -115,5 +92,54 @@ export function rotate(points: readonly Point[], center: Point, degrees: number)
   return points.map(([x, y]) => [
     cx + (x - cx) * Math.cos(angle) - (y - cy) * Math.sin(angle),
     cy + (x - cx) * Math.sin(angle) + (y - cy) * Math.cos(angle),
+  ]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An opaque image of at most 256 colours as an 8-bit palette PNG, or null when it has more. */
+function paletteImage(png: PNG): Buffer | null {
+  const { width, height, data } = png;
+  const indexOf = new Map<number, number>();
+  const rows = Buffer.alloc((width + 1) * height);
+  let lastRgb = -1;
+  let lastIndex = 0;
+  for (let y = 0; y < height; y++) {
+    let out = y * (width + 1) + 1; // the byte before each row says "no filter"
+    for (let i = y * width * 4, end = i + width * 4; i < end; i += 4) {
+      const rgb = ((data[i] as number) << 16) | ((data[i + 1] as number) << 8) | (data[i + 2] as number);
+      // Flat drawings run in long stretches of one colour: most pixels repeat the last one.
+      if (rgb !== lastRgb) {
+        let index = indexOf.get(rgb);
+        if (index === undefined) {
+          if (indexOf.size === 256) return null;
+          index = indexOf.size;
+          indexOf.set(rgb, index);
+        }
+        lastRgb = rgb;
+        lastIndex = index;
+      }
+      rows[out++] = lastIndex;
+    }
+  }
+  const palette = Buffer.alloc(indexOf.size * 3);
+  for (const [rgb, index] of indexOf) palette.writeUIntBE(rgb, index * 3, 3);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit palette indices, deflate, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }

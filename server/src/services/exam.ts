@@ -39,6 +39,7 @@ export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finish
   const pkg = await packageOf(ctx, attempt.package_id);
   const { questions } = await ctx.questions.get(attempt.package_id);
   await ctx.db.transaction(async (tx) => {
+    if (!(await attemptsRepository.lockOpen(tx, attempt.id))) return;
     const rows = await attemptsRepository.answers(tx, attempt.id);
     const answers = new Map(rows.map((row) => [row.question_id, row.option_id]));
     const score = scoreAttempt(questions, answers, passingGrades(pkg));
@@ -88,7 +89,7 @@ export async function startAttempt(
   packageId: number,
 ): Promise<{ attemptId: number; resumed: boolean }> {
   const pkg = await tryoutsRepository.packageById(ctx.db, packageId);
-  if (!pkg) throw notFound('Paket tryout tidak ditemukan.');
+  if (!pkg || pkg.retired_at !== null) throw notFound('Paket tryout tidak ditemukan.');
   const open = await attemptsRepository.findOpen(ctx.db, userId, packageId);
   if (open && !isExpired(ctx, open)) return { attemptId: open.id, resumed: true };
   if (open) await finishAttempt(ctx, open, open.deadline_at);
