@@ -17,6 +17,24 @@ export interface RateLimitConfig {
   perAddress: number;
 }
 
+/** How long the service waits for a client, and how many connections it lets in. */
+export interface ConnectionConfig {
+  /** All request headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (a stalled body, a silent client). */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one client address; more are refused with 429. */
+  perAddress: number;
+  /** Open connections in all, below the process's open-file limit. */
+  max: number;
+  /** How often the header and request deadlines are checked. */
+  checkIntervalMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -29,6 +47,7 @@ export interface Config {
   tokenTtlMs: number;
   attemptGraceMs: number;
   rateLimit: RateLimitConfig;
+  connections: ConnectionConfig;
   logLevel: string;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -77,6 +96,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       windowMs: 15 * 60 * 1000,
       perAccount: 5,
       perAddress: intSetting(env, 'VELTARI_AUTH_RATE_LIMIT', 100),
+    },
+    connections: {
+      headersTimeoutMs: 30 * 1000,
+      // A 5 MB avatar over a 48 kbit/s link takes about 14 minutes.
+      requestTimeoutMs: 15 * 60 * 1000,
+      idleTimeoutMs: 60 * 1000,
+      keepAliveTimeoutMs: 30 * 1000,
+      perAddress: intSetting(env, 'VELTARI_MAX_CONNECTIONS_PER_ADDRESS', 64),
+      max: intSetting(env, 'VELTARI_MAX_CONNECTIONS', 900),
+      checkIntervalMs: 5 * 1000,
     },
     logLevel: textSetting(env, 'VELTARI_LOG_LEVEL', 'info'),
     now: () => Date.now(),
