@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { normalizeEmail } from './services/text.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,7 +12,11 @@ export interface Argon2Cost {
 
 export interface RateLimitConfig {
   windowMs: number;
-  /** Failed logins, or registrations, per e-mail address within the window. */
+  /**
+   * Failed logins, or registrations, per e-mail address from one client address within
+   * the window; beyond it that client address gets 429 for that e-mail address. Beyond as
+   * many failures from all addresses together, every login to the account is slowed down.
+   */
   perAccount: number;
   /** Login and registration requests per client address within the window. */
   perAddress: number;
@@ -53,6 +58,8 @@ export interface Config {
   logStream?: NodeJS.WritableStream;
   /** The service's clock; tests replace it to move past deadlines without waiting. */
   now: () => number;
+  /** Waits before a login is checked; tests replace it to see the wait without taking it. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 /** The minimum cost the service accepts for new password hashes in production. */
@@ -87,7 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    demoEmail: textSetting(env, 'VELTARI_DEMO_EMAIL', 'demo@veltari.id').toLowerCase(),
+    demoEmail: normalizeEmail(textSetting(env, 'VELTARI_DEMO_EMAIL', 'demo@veltari.id')),
     demoPassword,
     argon2: DEFAULT_ARGON2,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
@@ -109,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     logLevel: textSetting(env, 'VELTARI_LOG_LEVEL', 'info'),
     now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...overrides,
   };
   return config;

@@ -38,6 +38,11 @@ export class RateLimiter {
     }
   }
 
+  /** Requests counted for the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   hit(key: string): void {
     this.prune();
     const window = this.current(key);
