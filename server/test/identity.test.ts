@@ -41,7 +41,7 @@ describe('look-alike accounts', () => {
   const taken = 'Email sudah terdaftar. Silakan login.';
   const badEmail = 'Format email tidak valid.';
   const hiddenName = 'Nama mengandung karakter yang tidak diizinkan.';
-  const cases = [
+  const cases: { description: string; given: Record<string, string>; field: string; message: string }[] = [
     {
       description: 'a zero-width space inside the e-mail',
       given: { email: 'si\u200Bti@contoh.id' },
