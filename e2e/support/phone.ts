@@ -35,6 +35,12 @@ export async function newPhone(journey: string): Promise<Phone> {
     isMobile: true,
     locale: 'id-ID',
   });
+  // A blocked script, style or request is a fault of the page, as a script error is.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
   const page = await context.newPage();
   return new Phone(journey, context, page);
 }
@@ -51,6 +57,9 @@ export class Phone {
     readonly page: Page,
   ) {
     page.on('pageerror', (e) => this.errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|CSP violation/i.test(m.text())) this.errors.push(m.text());
+    });
     page.on('request', (r) => {
       if (r.url().startsWith(`${baseUrl}/api/v1/`)) this.sent.push(r);
     });

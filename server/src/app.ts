@@ -8,6 +8,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
 import { clientErrorHandler, limitConnections, timeoutOptions } from './http/connections.ts';
 import { installErrorHandler, refuseLongUrls, unreadableAddress } from './http/error-handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { installValidators } from './http/validators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { learningRoutes } from './routes/learning.ts';
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     exposedHeaders: ['Retry-After'],
   });
   await app.register(fastifyMultipart);
+  await installSecurityHeaders(app);
 
   await app.register(
     async (api) => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
+import { BARE_REPLY_HEADERS } from './security-headers.ts';
 import { fieldErrorsFromSchema, type SchemaError } from './validation-messages.ts';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -47,6 +48,7 @@ export function refuseLongUrls(app: FastifyInstance): void {
 
 /** A path the router cannot decode (a broken percent-encoding) or a path segment too long to route. */
 export function unreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.headers(BARE_REPLY_HEADERS);
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     void reply.code(414).send({ message: STATUS_MESSAGES[414] });
     return;
