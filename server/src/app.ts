@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
-import { clientErrorHandler, limitConnections, timeoutOptions } from './http/connections.ts';
+import { clientErrorHandler, guardBodyRate, limitConnections, timeoutOptions } from './http/connections.ts';
 import { installErrorHandler, refuseLongUrls, unreadableAddress } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installValidators } from './http/validators.ts';
@@ -68,6 +68,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installErrorHandler(app);
   installValidators(app);
   limitConnections(app.server, config.connections);
+  guardBodyRate(app, config.connections);
   refuseLongUrls(app);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.

@@ -32,6 +32,13 @@ export interface ConnectionConfig {
   idleTimeoutMs: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveTimeoutMs: number;
+  /**
+   * A request body must arrive at this average rate once `bodyGraceMs` have passed, or its
+   * connection is closed: a client that trickles a byte every few seconds keeps the idle
+   * timeout from ever firing.
+   */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
   /** Open connections from one client address; more are refused with 429. */
   perAddress: number;
   /** Open connections in all, below the process's open-file limit. */
@@ -110,6 +117,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       requestTimeoutMs: 15 * 60 * 1000,
       idleTimeoutMs: 60 * 1000,
       keepAliveTimeoutMs: 30 * 1000,
+      // 5 MB at 48 kbit/s is 6,000 bytes a second; a phone at 2 kbit/s still passes.
+      minBodyBytesPerSecond: 256,
+      bodyGraceMs: 20 * 1000,
       perAddress: intSetting(env, 'VELTARI_MAX_CONNECTIONS_PER_ADDRESS', 64),
       max: intSetting(env, 'VELTARI_MAX_CONNECTIONS', 900),
       checkIntervalMs: 5 * 1000,

@@ -10,6 +10,8 @@ const LIMITS = {
   requestTimeoutMs: 1500,
   idleTimeoutMs: 400,
   keepAliveTimeoutMs: 400,
+  minBodyBytesPerSecond: 20,
+  bodyGraceMs: 300,
   perAddress: 6,
   max: 100,
   checkIntervalMs: 100,
@@ -77,22 +79,40 @@ describe('slow and stalled clients on loopback', { timeout: 20_000 }, () => {
     assert.equal(await health(), 200);
   });
 
-  it('ends a body that trickles in a byte at a time with 408 at the request deadline', async () => {
-    const probe = await open();
-    probe.socket.write(loginHead(1000));
+  /** Writes `bytes` spaces every 100 ms until the service closes the connection. */
+  function trickle(probe: Probe, bytes: number): () => void {
     let stop = false;
     void (async () => {
       while (!stop && !probe.socket.destroyed) {
-        probe.socket.write(' ');
+        probe.socket.write(' '.repeat(bytes));
         await sleep(100);
       }
     })();
+    return () => {
+      stop = true;
+    };
+  }
+
+  it('closes a body that trickles in slower than the minimum rate, long before the deadline', async () => {
+    const probe = await open();
+    probe.socket.write(loginHead(1000));
+    const stop = trickle(probe, 1);
     assert.equal(await health(), 200);
     const { reply, afterMs } = await probe.closed;
-    stop = true;
+    stop();
+    assert.equal(reply, '');
+    assert.ok(afterMs < LIMITS.requestTimeoutMs, `closed after ${afterMs} ms`);
+  });
+
+  it('ends a body that keeps the minimum rate but misses the request deadline with 408', async () => {
+    const probe = await open();
+    probe.socket.write(loginHead(1000));
+    const stop = trickle(probe, 3);
+    const { reply, afterMs } = await probe.closed;
+    stop();
     assert.match(reply, /^HTTP\/1\.1 408/);
     assert.match(reply, /Permintaan terlalu lama dikirim/);
-    assert.ok(afterMs < 3000, `closed after ${afterMs} ms`);
+    assert.ok(afterMs >= LIMITS.requestTimeoutMs && afterMs < 3000, `closed after ${afterMs} ms`);
   });
 
   it('closes a client that never finishes its headers', async () => {
@@ -133,11 +153,13 @@ describe('slow and stalled clients on loopback', { timeout: 20_000 }, () => {
 });
 
 describe('the default limits', () => {
-  it('give a 5 MB upload over a 48 kbit/s link time to arrive, and close a stall within a minute', () => {
+  it('give a 5 MB upload over a 48 kbit/s link time to arrive, and close a stall or a trickle within a minute', () => {
     const { connections } = loadConfig({});
     const fiveMegabytesAt48kbit = ((5 * 1024 * 1024 * 8) / 48_000) * 1000;
     assert.ok(connections.requestTimeoutMs >= fiveMegabytesAt48kbit, `${connections.requestTimeoutMs} ms`);
     assert.ok(connections.idleTimeoutMs > 0 && connections.idleTimeoutMs <= 60_000);
     assert.ok(connections.headersTimeoutMs > 0 && connections.perAddress > 0);
+    const rateOf48kbit = 48_000 / 8;
+    assert.ok(connections.minBodyBytesPerSecond > 0 && connections.minBodyBytesPerSecond < rateOf48kbit / 10);
   });
 });

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { ConnectionConfig } from '../config.ts';
 
 /** The server options that bound how long a client may take. */
@@ -68,4 +69,41 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) socket.write(CLIENT_ERRORS[error.code ?? ''] ?? UNREADABLE);
   socket.destroy();
+}
+
+function hasBody(headers: http.IncomingHttpHeaders): boolean {
+  const length = Number(headers['content-length'] ?? 0);
+  return headers['transfer-encoding'] !== undefined || (Number.isFinite(length) && length > 0);
+}
+
+/**
+ * Closes the connection of a request whose body arrives slower than the minimum rate on
+ * average. The socket's byte count is read, never the body stream, so parsing is untouched.
+ */
+export function guardBodyRate(app: FastifyInstance, limits: ConnectionConfig): void {
+  if (limits.minBodyBytesPerSecond <= 0) return;
+  app.addHook('onRequest', async (request) => {
+    const socket = request.raw.socket as Socket | null;
+    // Injected test requests have a socket without a byte count.
+    if (typeof socket?.bytesRead !== 'number' || !hasBody(request.headers)) return;
+    const started = Date.now();
+    const startBytes = socket.bytesRead;
+    const timer = setInterval(
+      () => {
+        const elapsed = Date.now() - started;
+        if (elapsed < limits.bodyGraceMs) return;
+        const rate = ((socket.bytesRead - startBytes) * 1000) / elapsed;
+        if (rate < limits.minBodyBytesPerSecond) {
+          clearInterval(timer);
+          socket.destroy();
+        }
+      },
+      Math.max(50, Math.min(1000, limits.bodyGraceMs / 4)),
+    );
+    timer.unref();
+    const stop = () => clearInterval(timer);
+    request.raw.once('end', stop);
+    request.raw.once('close', stop);
+    socket.once('close', stop);
+  });
 }
