@@ -138,6 +138,39 @@ describe('slow and stalled clients on loopback', { timeout: 20_000 }, () => {
     assert.match(reply, /^HTTP\/1\.1 200/);
   });
 
+  const unparsable = [
+    {
+      description: 'a URL longer than the header limit',
+      request: `GET /api/v1/tryout-attempts/${'9'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      status: '431',
+      message: 'Alamat atau header permintaan terlalu panjang.',
+    },
+    {
+      description: 'a request line that is no HTTP',
+      request: 'HALO DUNIA\r\n\r\n',
+      status: '400',
+      message: 'Permintaan tidak dapat dibaca.',
+    },
+    {
+      description: 'a broken chunked body',
+      request:
+        'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+      status: '400',
+      message: 'Permintaan tidak dapat dibaca.',
+    },
+  ];
+  for (const { description, request, status, message } of unparsable) {
+    it(`answers ${description} with ${status} and an Indonesian message`, async () => {
+      const probe = await open();
+      probe.socket.write(request);
+      const { reply } = await probe.closed;
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const body = reply.slice(reply.indexOf('\r\n\r\n') + 4);
+      assert.deepEqual(JSON.parse(body), { message });
+    });
+  }
+
   it('refuses connections beyond the per-address cap with 429 and lets the others through', async () => {
     const held = await Promise.all(Array.from({ length: LIMITS.perAddress }, () => open()));
     for (const probe of held) probe.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
