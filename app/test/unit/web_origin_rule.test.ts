@@ -88,8 +88,8 @@ describe('app.config.js', () => {
     { description: 'another profile', env: { NODE_ENV: 'development', APP_VARIANT: 'preview' }, ok: false },
     { description: 'the development profile', env: { NODE_ENV: 'production', APP_VARIANT: 'development' }, ok: true },
   ])('honours the insecure switch for a LAN origin only in $description', ({ env, ok }) => {
-    delete process.env.NODE_ENV;
-    delete process.env.APP_VARIANT;
+    Reflect.deleteProperty(process.env, 'NODE_ENV');
+    Reflect.deleteProperty(process.env, 'APP_VARIANT');
     const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
     const build = () => loadConfig({ ...given, EXPO_PUBLIC_WEB_ORIGIN: lan, EXPO_PUBLIC_ALLOW_INSECURE_ORIGIN: '1' });
     if (ok) {
