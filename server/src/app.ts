@@ -69,7 +69,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installValidators(app);
   limitConnections(app.server, config.connections);
   guardBodyRate(app, config.connections);
-  refuseLongUrls(app);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.
   app.addHook('preValidation', async (request) => {
@@ -84,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   await app.register(fastifyMultipart);
   await installSecurityHeaders(app);
+  refuseLongUrls(app);
 
   await app.register(
     async (api) => {

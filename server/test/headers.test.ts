@@ -46,6 +46,12 @@ describe('security headers', () => {
     { description: 'a refused login', method: 'POST', url: () => '/api/v1/login', api: true },
     { description: 'an unknown API path', method: 'GET', url: () => '/api/v1/tidak-ada', api: true },
     { description: 'an undecodable API path', method: 'GET', url: () => '/api/v1/%zz', api: true },
+    {
+      description: 'an over-long API address',
+      method: 'GET',
+      url: () => `/api/v1/health?${'a'.repeat(3000)}`,
+      api: true,
+    },
   ];
   for (const { description, method, url, api } of replies) {
     it(`sends nosniff, no framing and a policy with ${description}`, async () => {
