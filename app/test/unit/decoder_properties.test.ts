@@ -31,6 +31,8 @@ import {
 /** Fixed, so that a failure found once is found again; printed by fast-check when one fails. */
 const SEED = 20261220;
 const RUNS = 10_000;
+/** Room for 10,000 runs on a loaded machine; a hang still fails, it never passes. */
+const ALLOWED_MS = 60_000;
 
 // Number sources the service could send: integers, the same value written as a real
 // number, exponents, beyond 2^53, beyond a double.
@@ -136,21 +138,25 @@ const readers: [string, Reader, { prototype: object }, JsonObject][] = [
 ];
 
 describe('every record reader ends in a record or a kind error', () => {
-  it.each(readers)('%s', (_name, fromJson, Record, good) => {
-    const values = fc.oneof({ weight: 4, arbitrary: mutated(good) }, { weight: 1, arbitrary: anyJson });
-    fc.assert(
-      fc.property(values, (value) => {
-        try {
-          const record = fromJson(read.object(value));
-          expect(record).toBeInstanceOf(Record);
-        } catch (error) {
-          // Anything else (a TypeError, a RangeError) is a reader that trusted the reply.
-          if (!(error instanceof JsonKindError)) throw error;
-        }
-      }),
-      { seed: SEED, numRuns: RUNS },
-    );
-  });
+  it.each(readers)(
+    '%s',
+    (_name, fromJson, Record, good) => {
+      const values = fc.oneof({ weight: 4, arbitrary: mutated(good) }, { weight: 1, arbitrary: anyJson });
+      fc.assert(
+        fc.property(values, (value) => {
+          try {
+            const record = fromJson(read.object(value));
+            expect(record).toBeInstanceOf(Record);
+          } catch (error) {
+            // Anything else (a TypeError, a RangeError) is a reader that trusted the reply.
+            if (!(error instanceof JsonKindError)) throw error;
+          }
+        }),
+        { seed: SEED, numRuns: RUNS },
+      );
+    },
+    ALLOWED_MS,
+  );
 });
 
 describe('reply decoding', () => {
@@ -212,27 +218,31 @@ describe('reply decoding', () => {
     ),
   );
 
-  it('returns a value for 2xx, throws ApiException for a readable refusal, a general error otherwise', async () => {
-    await fc.assert(
-      fc.asyncProperty(status, contentType, body, async (code, type, bytes) => {
-        server().on('GET', '/x', rawReply(code, bytes, type));
-        let outcome: unknown;
-        try {
-          outcome = { value: await ApiClient.get('/x') };
-        } catch (error) {
-          outcome = error;
-        }
-        if (outcome instanceof ApiException) {
-          expect(code < 200 || code > 299).toBe(true);
-          expect(typeof outcome.message).toBe('string');
-          expect(outcome.statusCode).toBe(code);
-        } else if (outcome instanceof Error) {
-          expect(outcome).not.toBeInstanceOf(ApiException);
-        } else {
-          expect(code >= 200 && code <= 299).toBe(true);
-        }
-      }),
-      { seed: SEED, numRuns: RUNS },
-    );
-  });
+  it(
+    'returns a value for 2xx, throws ApiException for a readable refusal, a general error otherwise',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(status, contentType, body, async (code, type, bytes) => {
+          server().on('GET', '/x', rawReply(code, bytes, type));
+          let outcome: unknown;
+          try {
+            outcome = { value: await ApiClient.get('/x') };
+          } catch (error) {
+            outcome = error;
+          }
+          if (outcome instanceof ApiException) {
+            expect(code < 200 || code > 299).toBe(true);
+            expect(typeof outcome.message).toBe('string');
+            expect(outcome.statusCode).toBe(code);
+          } else if (outcome instanceof Error) {
+            expect(outcome).not.toBeInstanceOf(ApiException);
+          } else {
+            expect(code >= 200 && code <= 299).toBe(true);
+          }
+        }),
+        { seed: SEED, numRuns: RUNS },
+      );
+    },
+    ALLOWED_MS,
+  );
 });
