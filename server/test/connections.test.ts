@@ -105,9 +105,10 @@ describe('slow and stalled clients on loopback', { timeout: 20_000 }, () => {
   });
 
   it('ends a body that keeps the minimum rate but misses the request deadline with 408', async () => {
+    // 500 bytes a second, far above the minimum even on a loaded machine, and 40 s of body.
     const probe = await open();
-    probe.socket.write(loginHead(1000));
-    const stop = trickle(probe, 3);
+    probe.socket.write(loginHead(20_000));
+    const stop = trickle(probe, 50);
     const { reply, afterMs } = await probe.closed;
     stop();
     assert.match(reply, /^HTTP\/1\.1 408/);
