@@ -1,4 +1,5 @@
 import { Ajv, type AnySchema, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
+import ajvFormats from 'ajv-formats';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 /** The framework's own Ajv defaults, apart from coercion and error collection. */
@@ -13,6 +14,8 @@ const BASE_OPTIONS: Options = {
 const bodyAjv = new Ajv({ ...BASE_OPTIONS, coerceTypes: false });
 /** Path and query values arrive as text; they are converted after the checks below. */
 const textAjv = new Ajv({ ...BASE_OPTIONS, coerceTypes: 'array' });
+// The formats ("email", "date-time", ...) the framework's own validator knows.
+for (const ajv of [bodyAjv, textAjv]) ajvFormats.default(ajv);
 
 const DECIMAL = /^[0-9]+$/;
 
