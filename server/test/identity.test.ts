@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrations.ts';
-import { openSqlite } from '../src/db/sqlite.ts';
 import { PASSWORD, bearer, json, makeApp, register, type TestApp } from './helpers.ts';
 
 interface Refusal {
@@ -173,9 +168,8 @@ describe('look-alike accounts', () => {
 
 describe('e-mail addresses stored before they were normalised', () => {
   it('are rewritten to their key unless that key belongs to another account', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-emails-'));
+    const t = await makeApp({ seed: false });
     try {
-      const db = await openDatabase(dir);
       const rows = [
         ['andre\u0301@contoh.id', 'andré@contoh.id'],
         ['\u200Bbudi@contoh.id', 'budi@contoh.id'],
@@ -183,21 +177,18 @@ describe('e-mail addresses stored before they were normalised', () => {
         ['\u200Bsiti@contoh.id', '\u200Bsiti@contoh.id'],
       ];
       for (const [stored] of rows) {
-        await db.run('INSERT INTO users (name, email, created_at) VALUES (?, ?, 0)', ['Lama', stored ?? '']);
+        await t.db.run('INSERT INTO users (name, email, created_at) VALUES (?, ?, 0)', ['Lama', stored ?? '']);
       }
-      await db.run('DELETE FROM schema_migrations WHERE version = 150');
-      await db.close();
-
-      const reopened = openSqlite(path.join(dir, 'veltari.sqlite'));
-      await migrate(reopened);
-      const emails = await reopened.all<{ email: string }>('SELECT email FROM users ORDER BY id');
+      // As a database that was migrated before this step existed.
+      await t.db.run('DELETE FROM schema_migrations WHERE version = 150');
+      await migrate(t.db);
+      const emails = await t.db.all<{ email: string }>('SELECT email FROM users ORDER BY id');
       assert.deepEqual(
         emails.map((row) => row.email),
         rows.map(([, expected]) => expected),
       );
-      await reopened.close();
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await t.close();
     }
   });
 });

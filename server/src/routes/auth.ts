@@ -71,7 +71,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/login',
     { schema: { body: loginBody, response: { 200: tokenReply } } },
     async (request) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const email = normalizeEmail(request.body.email);
       const errors = new FieldErrorCollector();
       if (email === '') errors.add('email', 'Email wajib diisi.');
@@ -82,17 +82,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // failing client address is refused, and the account as a whole is slowed down.
       const accountKey = `login:${email}`;
       const pairKey = `${accountKey}|${request.ip}`;
-      limits.pairFailures.consume(pairKey);
-      const wait = loginSlowdownMs(limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
+      await limits.pairFailures.consume(pairKey);
+      const wait = loginSlowdownMs(await limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
       if (wait > 0) await config.sleep(wait);
       const user = await usersRepository.findByEmail(db, email);
       const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
       if (!user || !valid) {
-        limits.accountFailures.hit(accountKey);
+        await limits.accountFailures.hit(accountKey);
         // 422, not 401: the client signs out on every 401.
         throw fieldError('email', WRONG_CREDENTIALS);
       }
-      limits.pairFailures.reset(pairKey);
+      await limits.pairFailures.reset(pairKey);
       return { token: await issueToken(user.id), user: presentUser(user) };
     },
   );
@@ -101,9 +101,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/register',
     { schema: { body: registerBody, response: { 201: tokenReply } } },
     async (request, reply) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const registration = checkRegistration(request.body);
-      limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
+      await limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
       if (await usersRepository.findByEmail(db, registration.email)) {
         throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
       }
