@@ -111,6 +111,7 @@ describe('TryoutHistoryScreen', () => {
     },
     { description: 'no time', given: null, zone: 'UTC', expect: '-' },
     { description: 'text that is no date', given: 'kemarin', zone: 'UTC', expect: '-' },
+    { description: 'a time no calendar can hold', given: '+999999-01-01T00:00:00Z', zone: 'UTC', expect: '-' },
   ])('shows $description ($given in $zone) as "$expect"', async ({ given, zone, expect: shown }) => {
     jest.spyOn(deviceZone, 'offsetMinutesAt').mockImplementation(offsetIn(zone));
     server().on('GET', HISTORY, historyReply([makeHistoryItemJson({ finished_at: given, total_score: 350 })]));
