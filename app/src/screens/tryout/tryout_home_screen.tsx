@@ -25,7 +25,10 @@ export function TryoutHomeScreen() {
 
   const types = useLoad(() => TryoutService.types(), { auto: false });
   // Each chip's load supersedes the one before: a late reply for another type is dropped.
-  const packages = useLoad((type: TryoutType) => TryoutService.packages(type.code), { auto: false });
+  const packages = useLoad((type: TryoutType) => TryoutService.packages(type.code), {
+    auto: false,
+    worthKeeping: (list) => list.length > 0,
+  });
   // The chip the user tapped; until then (and after a retry) the first type.
   const [chosenType, setChosenType] = useState<TryoutType | null>(null);
   const [_startingPackageId, setStartingPackageId] = useState<number | null>(null);

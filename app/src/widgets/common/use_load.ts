@@ -23,10 +23,16 @@ export type Loaded<T, Args extends unknown[]> = LoadState<T> & {
   refresh: (...args: Args) => Promise<T | undefined>;
 };
 
-export type LoadOptions<Args extends unknown[]> = {
+export type LoadOptions<T, Args extends unknown[]> = {
   /** Whether the first load starts when the screen is shown (default true), and with what. */
   auto?: boolean;
   initialArgs?: Args;
+  /**
+   * Whether the data on screen is worth keeping when a load fails without a reply
+   * (default: any data). An empty list is not: kept under a newer choice it would
+   * claim that the newer choice has nothing.
+   */
+  worthKeeping?: (data: T) => boolean;
 };
 
 /**
@@ -43,7 +49,11 @@ class Loader<T, Args extends unknown[]> {
   private shown = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(request: (...args: Args) => Promise<T>, startsAtOnce: boolean) {
+  constructor(
+    request: (...args: Args) => Promise<T>,
+    startsAtOnce: boolean,
+    private readonly worthKeeping: (data: T) => boolean,
+  ) {
     this.request = request;
     this.state = { data: null, error: null, loading: startsAtOnce, refreshing: false };
   }
@@ -85,7 +95,7 @@ class Loader<T, Args extends unknown[]> {
     } catch (e) {
       if (!isNewest()) return undefined;
       // Without a connection the data on screen stays true; with none yet, say why.
-      const keep = isConnectionFailure(e) && this.state.data !== null;
+      const keep = isConnectionFailure(e) && this.state.data !== null && this.worthKeeping(this.state.data);
       this.set({ error: keep ? null : failureText(e), loading: false, refreshing: false });
       return undefined;
     }
@@ -119,9 +129,9 @@ class Loader<T, Args extends unknown[]> {
  */
 export function useLoad<T, Args extends unknown[] = []>(
   request: (...args: Args) => Promise<T>,
-  { auto = true, initialArgs }: LoadOptions<Args> = {},
+  { auto = true, initialArgs, worthKeeping = () => true }: LoadOptions<T, Args> = {},
 ): Loaded<T, Args> {
-  const [loader] = useState(() => new Loader<T, Args>(request, auto));
+  const [loader] = useState(() => new Loader<T, Args>(request, auto, worthKeeping));
   const state = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
 
   // The newest request closure (it may read new props) serves the next load.

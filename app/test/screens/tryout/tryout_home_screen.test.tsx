@@ -169,6 +169,18 @@ it('a refused switch shows the error; its retry loads afresh without the old err
   expect(screen.getByText('Tryout SKD 2')).toBeOnTheScreen();
 });
 
+it('a type switch without connection from an empty list says so, rather than claim the new type is empty', async () => {
+  server()
+    .on('GET', '/tryout-types', jsonReply(200, twoTypes))
+    .sequence('GET', '/tryout-packages', [jsonReply(200, { data: [] }), networkError()]);
+  await openCatalogue();
+  expect(screen.getByText('Belum ada paket tryout.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByLabelText('TIU Saja'));
+  await settle();
+  expect(screen.queryByText('Belum ada paket tryout.')).toBeNull();
+  expect(screen.getByText(/Gagal terhubung ke server/)).toBeOnTheScreen();
+});
+
 it('says the connection failed instead of claiming there are no packages', async () => {
   server().on('GET', '/tryout-types', networkError());
   await openCatalogue();
