@@ -39,34 +39,42 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
   const [loading, setLoading] = useState(true);
   const hasReply = useRef(false);
 
-  /** Without a category the service picks one and names it in `active_category`. */
-  const _load = useCallback(
-    async ({ category }: { category?: string } = {}): Promise<void> => {
-      setLoading(true);
-      setError(null);
-      try {
-        const next = await TryoutService.discussion(attemptId, category);
-        checkDiscussionReply(next);
-        if (!isMounted()) return;
-        hasReply.current = true;
-        setReply(next);
-        setActiveCategory(typeof next.active_category === 'string' ? next.active_category : null);
-      } catch (e) {
-        if (!isMounted()) return;
-        if (e instanceof ApiException) setError(e.message);
-        else if (e instanceof JsonKindError) setError(DISCUSSION_UNREADABLE);
-        // Without a connection the questions on screen stay; with none yet, say why.
-        else if (!hasReply.current) setError(CONNECTION_FAILED);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    },
+  /**
+   * Without a category the service picks one and names it in `active_category`.
+   * State changes only in the reply's callbacks, so the first load can start from an effect.
+   */
+  const _fetch = useCallback(
+    ({ category }: { category?: string } = {}): Promise<void> =>
+      TryoutService.discussion(attemptId, category)
+        .then((next) => {
+          checkDiscussionReply(next);
+          if (!isMounted()) return;
+          hasReply.current = true;
+          setReply(next);
+          setActiveCategory(typeof next.active_category === 'string' ? next.active_category : null);
+        })
+        .catch((e: unknown) => {
+          if (!isMounted()) return;
+          if (e instanceof ApiException) setError(e.message);
+          else if (e instanceof JsonKindError) setError(DISCUSSION_UNREADABLE);
+          // Without a connection the questions on screen stay; with none yet, say why.
+          else if (!hasReply.current) setError(CONNECTION_FAILED);
+        })
+        .finally(() => {
+          if (isMounted()) setLoading(false);
+        }),
     [attemptId, isMounted],
   );
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void _fetch();
+  }, [_fetch]);
+
+  const _load = (options: { category?: string } = {}) => {
+    setLoading(true);
+    setError(null);
+    return _fetch(options);
+  };
 
   let body;
   if (error !== null) {

@@ -57,26 +57,35 @@ export function TryoutHomeScreen() {
     [isMounted, _failed],
   );
 
-  const _loadTypes = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const types = await TryoutService.types();
-      if (!isMounted()) return;
-      setTypes(types);
-      const first = types[0] ?? null;
-      setSelectedType(first);
-      if (first !== null) await _loadPackages(first);
-    } catch (e) {
-      if (isMounted()) _failed(e);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted, _loadPackages, _failed]);
+  // State changes only in the reply's callbacks, so the first load can start from an effect.
+  const _fetchTypes = useCallback(
+    () =>
+      TryoutService.types()
+        .then(async (types) => {
+          if (!isMounted()) return;
+          setTypes(types);
+          const first = types[0] ?? null;
+          setSelectedType(first);
+          if (first !== null) await _loadPackages(first);
+        })
+        .catch((e: unknown) => {
+          if (isMounted()) _failed(e);
+        })
+        .finally(() => {
+          if (isMounted()) setLoading(false);
+        }),
+    [isMounted, _loadPackages, _failed],
+  );
 
   useEffect(() => {
-    void _loadTypes();
-  }, [_loadTypes]);
+    void _fetchTypes();
+  }, [_fetchTypes]);
+
+  const _loadTypes = () => {
+    setLoading(true);
+    setError(null);
+    return _fetchTypes();
+  };
 
   const _refresh = async () => {
     if (_selectedType === null) return;

@@ -65,21 +65,28 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   );
   useEffect(() => () => queue.dispose(), [queue]);
 
-  const _load = useCallback(async () => {
-    setError(null);
-    try {
-      const detail = await TryoutService.attempt(attemptId);
-      if (!isMounted()) return;
-      setShown({ detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() });
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(failureText(e));
-    }
-  }, [attemptId, isMounted]);
+  // State changes only in the reply's callbacks, so the first load can start from an effect.
+  const _fetch = useCallback(
+    () =>
+      TryoutService.attempt(attemptId).then(
+        (detail) => {
+          if (isMounted()) setShown({ detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() });
+        },
+        (e: unknown) => {
+          if (isMounted()) setError(failureText(e));
+        },
+      ),
+    [attemptId, isMounted],
+  );
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void _fetch();
+  }, [_fetch]);
+
+  const _load = () => {
+    setError(null);
+    return _fetch();
+  };
 
   const setBusy = (busy: boolean) => {
     finishingRef.current = busy;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '../../services/api_exception';
 import { CONNECTION_FAILED } from './connection_message';
 import { useMounted } from './use_mounted';
@@ -29,21 +29,32 @@ export function useLoad<T>(request: () => Promise<T>): Loaded<T> {
   const [refreshing, setRefreshing] = useState(false);
   const hasData = useRef(false);
   const requestRef = useRef(request);
-  requestRef.current = request;
+  useLayoutEffect(() => {
+    requestRef.current = request;
+  });
+
+  // State changes only in the reply's callbacks, so the first load can start from an effect.
+  const fetchAndKeep = useCallback(
+    () =>
+      requestRef.current().then(
+        (value) => {
+          if (!isMounted()) return;
+          hasData.current = true;
+          setData(value);
+        },
+        (e: unknown) => {
+          if (!isMounted()) return;
+          if (e instanceof ApiException) setError(e.message);
+          else if (!hasData.current) setError(CONNECTION_FAILED);
+        },
+      ),
+    [isMounted],
+  );
 
   const load = useCallback(async () => {
     setError(null);
-    try {
-      const value = await requestRef.current();
-      if (!isMounted()) return;
-      hasData.current = true;
-      setData(value);
-    } catch (e) {
-      if (!isMounted()) return;
-      if (e instanceof ApiException) setError(e.message);
-      else if (!hasData.current) setError(CONNECTION_FAILED);
-    }
-  }, [isMounted]);
+    await fetchAndKeep();
+  }, [fetchAndKeep]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -52,8 +63,8 @@ export function useLoad<T>(request: () => Promise<T>): Loaded<T> {
   }, [isMounted, load]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchAndKeep();
+  }, [fetchAndKeep]);
 
   return { data, error, load, refresh, refreshing };
 }
