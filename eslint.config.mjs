@@ -36,6 +36,31 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // Layers point one way: services, records and settings know nothing of screens,
+    // widgets, providers or navigation; the root wires them together.
+    files: ['app/src/services/**', 'app/src/models/**', 'app/src/config/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/screens/**',
+                '**/widgets/**',
+                '**/providers/**',
+                '**/navigation_key',
+                '**/main',
+                '@react-navigation/*',
+              ],
+              message: 'A service announces (an event or a callback); the root reacts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: {
       sourceType: 'commonjs',
