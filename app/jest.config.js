@@ -2,9 +2,6 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/support/env.js'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
-  // The first test of a file pays for transforming React Native's own modules when
-  // the transform cache is cold (several seconds on a busy machine); 5 s is too tight.
-  testTimeout: 30_000,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|stringify-entities|character-entities.*|@native-html/.*|@jsamr/.*|@exodus/bytes))',
