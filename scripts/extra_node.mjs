@@ -36,6 +36,8 @@ function copyPackage(name, into, seen = new Set()) {
   if (seen.has(name)) return;
   seen.add(name);
   const from = join(root, 'node_modules', name);
+  // A dependency nested inside its parent came along with the parent's folder.
+  if (!existsSync(from)) return;
   cpSync(from, join(into, 'node_modules', name), {
     recursive: true,
     filter: (path) => !relative(from, path).startsWith('build'),
@@ -52,7 +54,16 @@ function buildNatives(binary, folder) {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, 'package.json'), '{ "private": true }\n');
-  const env = { ...process.env, PATH: `${dirname(binary)}:${process.env.PATH}` };
+  // npm hands its own settings to scripts (npm_config_nodedir among them), and node-gyp
+  // prefers those to its arguments: the build must see this Node's headers only.
+  const inherited = Object.entries(process.env).filter(
+    ([key]) => !/^npm_config_(nodedir|target|runtime|dist_url)$/i.test(key),
+  );
+  const env = {
+    ...Object.fromEntries(inherited),
+    PATH: `${dirname(binary)}:${process.env.PATH}`,
+    npm_config_nodedir: prefix,
+  };
   for (const name of NATIVE) {
     copyPackage(name, folder);
     console.log(`• Building ${name} for ${binary}…`);
