@@ -1,8 +1,8 @@
 // The first test of a file pays for transforming React Native's own modules when the
-// transform cache is cold (several seconds on a busy machine): jest's 5 s is too tight.
+// transform cache is cold (17 s seen on a busy machine): jest's 5 s is far too tight.
 // Set here rather than in the config, where it would be ignored when jest runs this
 // folder as one project of the repository's root config.
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 
 import { memoryTokenStore } from './memory_token_store';
 
