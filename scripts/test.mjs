@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
 import { extraNodeEnv } from './extra_node.mjs';
+import { startThrowawayPostgres } from './postgres.mjs';
 
 ensureDependencies();
 
@@ -69,7 +70,35 @@ if (existsSync(jestReport)) {
 }
 // jest resolves its config from app/
 if (existsSync(join(root, 'server', 'test'))) {
-  step('service tests', 'npm', ['test', '--silent', '-w', 'server'], { quiet: true, count: nodeTestCount });
+  step('service tests (SQLite)', 'npm', ['test', '--silent', '-w', 'server'], {
+    quiet: true,
+    count: nodeTestCount,
+    env: { DATABASE_URL: '' },
+  });
+  // The same suite on PostgreSQL: the developer's server when DATABASE_URL names one,
+  // else a throw-away cluster that lives only for this step.
+  let cluster = null;
+  let databaseUrl = process.env.DATABASE_URL;
+  try {
+    if (!databaseUrl) {
+      cluster = await startThrowawayPostgres();
+      databaseUrl = cluster.url;
+    }
+  } catch (error) {
+    console.error(`✗ PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`);
+    results.push({ name: 'service tests (PostgreSQL)', ok: false, seconds: 0 });
+  }
+  if (databaseUrl) {
+    try {
+      step('service tests (PostgreSQL)', 'npm', ['test', '--silent', '-w', 'server'], {
+        quiet: true,
+        count: nodeTestCount,
+        env: { DATABASE_URL: databaseUrl },
+      });
+    } finally {
+      cluster?.stop();
+    }
+  }
 }
 
 const extraNode = process.env.VELTARI_EXTRA_NODE;
@@ -77,10 +106,10 @@ if (extraNode) {
   const prepared = extraNodeEnv(extraNode);
   if (prepared.ok) {
     const { env, version } = prepared;
-    step(`service tests (Node ${version})`, 'npm', ['test', '--silent', '-w', 'server'], {
+    step(`service tests (Node ${version}, SQLite)`, 'npm', ['test', '--silent', '-w', 'server'], {
       quiet: true,
       count: nodeTestCount,
-      env,
+      env: { ...env, DATABASE_URL: '' },
     });
     const out = join(root, 'node_modules', '.veltari-extra-node-export');
     step(
