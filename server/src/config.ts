@@ -30,6 +30,8 @@ export interface Config {
   attemptGraceMs: number;
   rateLimit: RateLimitConfig;
   logLevel: string;
+  /** How many demo ranking users the seed creates; the content's own number when absent. */
+  rankedUsers: number | null;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** The service's clock; tests replace it to move past deadlines without waiting. */
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       perAddress: intSetting(env, 'VELTARI_AUTH_RATE_LIMIT', 100),
     },
     logLevel: textSetting(env, 'VELTARI_LOG_LEVEL', 'info'),
+    rankedUsers: env.VELTARI_RANKED_USERS?.trim() ? intSetting(env, 'VELTARI_RANKED_USERS', 0) : null,
     now: () => Date.now(),
     ...overrides,
   };

@@ -129,6 +129,93 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       CREATE INDEX learning_modules_category ON learning_modules(category_id, position);
     `,
   },
+  {
+    // Each user's best finished attempt per exam type, kept by the finish, so that a
+    // ranking page reads an index instead of every attempt. The per-score tallies let
+    // a rank be counted without walking all the rows above it; triggers keep them,
+    // and the copied province, in step with the rows they summarise.
+    version: 110,
+    sql: `
+      CREATE TABLE ranking_best (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_id INTEGER NOT NULL REFERENCES tryout_types(id),
+        province_id INTEGER REFERENCES provinces(id),
+        total_score INTEGER NOT NULL,
+        tkp_score INTEGER NOT NULL,
+        tiu_score INTEGER NOT NULL,
+        twk_score INTEGER NOT NULL,
+        finished_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type_id)
+      );
+      CREATE INDEX ranking_best_global ON ranking_best
+        (type_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE INDEX ranking_best_province ON ranking_best
+        (type_id, province_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE TABLE ranking_global_totals (
+        type_id INTEGER NOT NULL,
+        total_score INTEGER NOT NULL,
+        users INTEGER NOT NULL,
+        PRIMARY KEY (type_id, total_score)
+      ) WITHOUT ROWID;
+      CREATE TABLE ranking_province_totals (
+        type_id INTEGER NOT NULL,
+        province_id INTEGER NOT NULL,
+        total_score INTEGER NOT NULL,
+        users INTEGER NOT NULL,
+        PRIMARY KEY (type_id, province_id, total_score)
+      ) WITHOUT ROWID;
+
+      -- Plain inserts guarded by NOT EXISTS: inside a trigger, OR IGNORE would give way
+      -- to the conflict policy of the upsert that fired it.
+      CREATE TRIGGER ranking_best_counted AFTER INSERT ON ranking_best BEGIN
+        INSERT INTO ranking_global_totals (type_id, total_score, users) SELECT NEW.type_id, NEW.total_score, 0
+          WHERE NOT EXISTS (SELECT 1 FROM ranking_global_totals WHERE type_id = NEW.type_id AND total_score = NEW.total_score);
+        UPDATE ranking_global_totals SET users = users + 1 WHERE type_id = NEW.type_id AND total_score = NEW.total_score;
+        INSERT INTO ranking_province_totals (type_id, province_id, total_score, users)
+          SELECT NEW.type_id, NEW.province_id, NEW.total_score, 0 WHERE NEW.province_id IS NOT NULL AND NOT EXISTS (
+            SELECT 1 FROM ranking_province_totals
+            WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score);
+        UPDATE ranking_province_totals SET users = users + 1
+          WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score;
+      END;
+      CREATE TRIGGER ranking_best_uncounted AFTER DELETE ON ranking_best BEGIN
+        UPDATE ranking_global_totals SET users = users - 1 WHERE type_id = OLD.type_id AND total_score = OLD.total_score;
+        UPDATE ranking_province_totals SET users = users - 1
+          WHERE type_id = OLD.type_id AND province_id = OLD.province_id AND total_score = OLD.total_score;
+      END;
+      CREATE TRIGGER ranking_best_recounted AFTER UPDATE OF total_score, province_id ON ranking_best
+        WHEN OLD.total_score IS NOT NEW.total_score OR OLD.province_id IS NOT NEW.province_id BEGIN
+        UPDATE ranking_global_totals SET users = users - 1 WHERE type_id = OLD.type_id AND total_score = OLD.total_score;
+        UPDATE ranking_province_totals SET users = users - 1
+          WHERE type_id = OLD.type_id AND province_id = OLD.province_id AND total_score = OLD.total_score;
+        INSERT INTO ranking_global_totals (type_id, total_score, users) SELECT NEW.type_id, NEW.total_score, 0
+          WHERE NOT EXISTS (SELECT 1 FROM ranking_global_totals WHERE type_id = NEW.type_id AND total_score = NEW.total_score);
+        UPDATE ranking_global_totals SET users = users + 1 WHERE type_id = NEW.type_id AND total_score = NEW.total_score;
+        INSERT INTO ranking_province_totals (type_id, province_id, total_score, users)
+          SELECT NEW.type_id, NEW.province_id, NEW.total_score, 0 WHERE NEW.province_id IS NOT NULL AND NOT EXISTS (
+            SELECT 1 FROM ranking_province_totals
+            WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score);
+        UPDATE ranking_province_totals SET users = users + 1
+          WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score;
+      END;
+      -- Whatever code moves a user to another province, the ranking follows.
+      CREATE TRIGGER ranking_best_moved AFTER UPDATE OF province_id ON users
+        WHEN OLD.province_id IS NOT NEW.province_id BEGIN
+        UPDATE ranking_best SET province_id = NEW.province_id WHERE user_id = NEW.id;
+      END;
+
+      INSERT INTO ranking_best (user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at)
+      SELECT user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at FROM (
+        SELECT a.user_id, p.type_id, u.province_id, a.total_score, a.tkp_score, a.tiu_score, a.twk_score, a.finished_at,
+               ROW_NUMBER() OVER (
+                 PARTITION BY a.user_id, p.type_id
+                 ORDER BY a.total_score DESC, a.tkp_score DESC, a.tiu_score DESC, a.twk_score DESC, a.finished_at, a.id
+               ) AS place
+        FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN users u ON u.id = a.user_id
+        WHERE a.finished_at IS NOT NULL AND a.total_score IS NOT NULL
+      ) WHERE place = 1;
+    `,
+  },
 ];
 
 export async function migrate(db: SqliteDatabase): Promise<void> {

@@ -84,8 +84,11 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // Without a province of their own the user can only see the global list.
       const provinceId = request.query.scope === 'province' ? (user?.province_id ?? null) : null;
       await settleExpired(ctx, null);
-      const rows = await rankingRepository.rows(db, active.id, provinceId, RANKING_TOP_ROWS, userId);
-      const mine = rows.find((row) => row.user_id === userId);
+      const [top, mine] = await Promise.all([
+        rankingRepository.top(db, active.id, provinceId, RANKING_TOP_ROWS),
+        rankingRepository.standing(db, active.id, provinceId, userId),
+      ]);
+      const rows = mine && !top.some((row) => row.user_id === userId) ? [...top, mine] : top;
       return {
         types: types.map(({ code, name }) => ({ code, name })),
         active_type: active.code,
@@ -110,7 +113,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
     await settleExpired(ctx, userId);
     const [summary, types] = await Promise.all([attemptsRepository.summary(db, userId), tryoutsRepository.types(db)]);
     const defaultType = types[0];
-    const ranked = defaultType ? await rankingRepository.rankOf(db, defaultType.id, userId) : undefined;
+    const ranked = defaultType ? await rankingRepository.standing(db, defaultType.id, null, userId) : undefined;
     return { best_score: summary.best ?? 0, attempts_finished: summary.finished, rank: ranked?.rank ?? null };
   });
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../http/context.ts';
 import { HttpError, fieldError, notFound } from '../http/errors.ts';
 import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
+import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import type { PerCategory } from './categories.ts';
 import { scoreAttempt, type AttemptScore } from './scoring.ts';
@@ -31,12 +32,15 @@ export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: Pa
 export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finishedAt: number): Promise<void> {
   if (attempt.finished_at !== null) return;
   const score = await computeScore(ctx, attempt, await packageOf(ctx, attempt.package_id));
-  await attemptsRepository.finish(ctx.db, attempt.id, finishedAt, {
-    twk: score.byCategory.TWK,
-    tiu: score.byCategory.TIU,
-    tkp: score.byCategory.TKP,
-    total: score.total,
-    passed: score.passed,
+  await ctx.db.transaction(async (tx) => {
+    const finished = await attemptsRepository.finish(tx, attempt.id, finishedAt, {
+      twk: score.byCategory.TWK,
+      tiu: score.byCategory.TIU,
+      tkp: score.byCategory.TKP,
+      total: score.total,
+      passed: score.passed,
+    });
+    if (finished) await rankingRepository.recordFinished(tx, attempt.id);
   });
 }
 
