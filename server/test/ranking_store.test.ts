@@ -5,6 +5,7 @@ import { migrate } from '../src/db/migrations.ts';
 import type { SqliteDatabase } from '../src/db/sqlite.ts';
 import { rankingRepository } from '../src/repositories/ranking.ts';
 import { Random } from '../src/seed/random.ts';
+import { maskName } from '../src/services/masking.ts';
 import { START, bearer, content, json, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 
 /** The ranking computed from every attempt, the slow way: what the kept table must always agree with. */
@@ -194,7 +195,9 @@ describe('finishing through the service', () => {
     const post = (token: string, url: string, payload: object = {}) =>
       t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
     const get = async (token: string, url: string) =>
-      json<Record<string, unknown>>(await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) }));
+      json<Record<string, unknown>>(
+        await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) }),
+      );
     const pkg = await packageBySlug(t.db, 'skd-kilat-1');
 
     /** Starts the package, answers each question with its best or worst option, and finishes. */
@@ -235,4 +238,136 @@ describe('finishing through the service', () => {
     assert.equal((await get(user.token, '/ranking')).my_rank, 1);
     assert.equal((await get(user.token, '/dashboard/summary')).rank, 1);
   });
+});
+
+describe('the top rows kept between requests', () => {
+  let t: TestApp;
+  let token: string;
+  let typeId: number;
+  let pkgId: number;
+  let provinces: number[];
+  const users: number[] = [];
+  const random = new Random(7);
+
+  async function finish(userId: number, total: number, at = START) {
+    const tkp = Math.min(225, total - 20);
+    const row = await t.db.get<{ id: number }>(
+      `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
+       VALUES (?, ?, ?, ?, ?, 10, ?, ?, ?, 0) RETURNING id`,
+      [userId, pkgId, START, START + 200 * 60_000, at, total - tkp - 10, tkp, total],
+    );
+    await rankingRepository.recordFinished(t.db, row?.id ?? 0);
+  }
+
+  before(async () => {
+    t = await makeApp({ content: content({}, 0) });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: t.config.demoEmail, password: t.config.demoPassword },
+    });
+    token = json<{ token: string }>(login).token;
+    typeId = (await t.db.get<{ id: number }>("SELECT id FROM tryout_types WHERE code = 'SKD'"))?.id ?? 0;
+    pkgId = (await packageBySlug(t.db, 'skd-lengkap-1')).id;
+    const demo = await t.db.get<{ province_id: number }>('SELECT province_id FROM users WHERE email = ?', [
+      t.config.demoEmail,
+    ]);
+    const others = await t.db.all<{ id: number }>('SELECT id FROM provinces WHERE id <> ? LIMIT 2', [
+      demo?.province_id ?? 0,
+    ]);
+    provinces = [demo?.province_id ?? 0, ...others.map((r) => r.id)];
+    for (let i = 0; i < 90; i++) {
+      const row = await t.db.get<{ id: number }>(
+        'INSERT INTO users (name, email, province_id, city, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [`Peserta Nomor ${i}`, `top${i}@uji.id`, provinces[i % 3] ?? null, `Kota ${i}`, START],
+      );
+      users.push(row?.id ?? 0);
+      await finish(row?.id ?? 0, 300 + random.int(0, 40));
+    }
+  });
+  after(() => t.close());
+
+  /** The user at that place of the top rows, among the users made here (never the reader). */
+  async function placed(provinceId: number | null, place: number): Promise<number> {
+    const top = await rankingRepository.top(t.db, typeId, provinceId, 50);
+    return top.filter((row) => users.includes(row.user_id))[place - 1]?.user_id ?? 0;
+  }
+
+  /** What the page must show: the first 50 rows computed from the attempts, names masked. */
+  async function assertPagesRight() {
+    for (const [query, provinceId] of [
+      ['?scope=global', null],
+      ['?scope=province', provinces[0] ?? null],
+    ] as const) {
+      const page = json<{ rankings: { rank: number; name: string; city: string | null; best_score: number }[] }>(
+        await t.app.inject({ method: 'GET', url: `/api/v1/ranking${query}`, headers: bearer(token) }),
+      );
+      const want = (await expected(t.db, typeId, provinceId)).slice(0, 50);
+      assert.deepEqual(
+        page.rankings.slice(0, 50).map(({ rank, name, city, best_score }) => ({ rank, name, city, best_score })),
+        want.map((row) => ({ rank: row.rank, name: maskName(row.name), city: row.city, best_score: row.total_score })),
+        query,
+      );
+    }
+  }
+
+  const changes: { description: string; given: () => Promise<unknown>; expect: 'moves' | 'stays' }[] = [
+    {
+      description: 'a user at the top is renamed',
+      given: async () => {
+        await t.db.run("UPDATE users SET name = 'Nama Baru Sekali' WHERE id = ?", [await placed(null, 1)]);
+      },
+      expect: 'moves',
+    },
+    {
+      description: 'a user in the top moves to another city',
+      given: async () => {
+        await t.db.run("UPDATE users SET city = 'Kota Lain' WHERE id = ?", [await placed(null, 10)]);
+      },
+      expect: 'moves',
+    },
+    {
+      description: 'a user from far below finishes at the top',
+      given: async () => finish(users[5] ?? 0, 500),
+      expect: 'moves',
+    },
+    {
+      description: 'a user in the province top moves to another province',
+      given: async () => {
+        const moving = await placed(provinces[0] ?? null, 3);
+        await t.db.run('UPDATE users SET province_id = ? WHERE id = ?', [provinces[1] ?? null, moving]);
+      },
+      expect: 'moves',
+    },
+    {
+      description: 'a user at the top deletes the account',
+      given: async () => {
+        await t.db.run('DELETE FROM users WHERE id = ?', [await placed(null, 2)]);
+      },
+      expect: 'moves',
+    },
+    {
+      // Without a province: every province here has fewer than 50 ranked users, so any finish reaches its top.
+      description: 'a new user finishes far below every top row',
+      given: async () => {
+        const row = await t.db.get<{ id: number }>(
+          'INSERT INTO users (name, email, province_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          ['Peserta Bawah', 'bawah@uji.id', null, START],
+        );
+        await finish(row?.id ?? 0, 100);
+      },
+      expect: 'stays',
+    },
+  ];
+
+  for (const { description, given, expect } of changes) {
+    it(`shows the change at once when ${description}`, async () => {
+      await assertPagesRight();
+      const before = await rankingRepository.generation(t.db);
+      await given();
+      const after = await rankingRepository.generation(t.db);
+      assert.equal(after === before ? 'stays' : 'moves', expect, 'whether the kept top rows are read again');
+      await assertPagesRight();
+    });
+  }
 });

@@ -216,6 +216,54 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       ) WHERE place = 1;
     `,
   },
+  {
+    // The top rows of a ranking page are the same for every reader, so the service keeps
+    // them in memory; this counter tells it when they may have changed. It moves only for
+    // a row at or above the 50th place of its scope (the page's length), or for a renamed
+    // or moved ranked user, so that finishes further down do not empty the kept pages.
+    version: 111,
+    sql: `
+      CREATE TABLE ranking_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        generation INTEGER NOT NULL
+      );
+      INSERT INTO ranking_generation (id, generation) VALUES (1, 0);
+      CREATE TRIGGER ranking_top_added AFTER INSERT ON ranking_best
+        WHEN NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (NEW.province_id IS NOT NULL AND NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id AND province_id = NEW.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_changed AFTER UPDATE ON ranking_best
+        WHEN NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (NEW.province_id IS NOT NULL AND NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id AND province_id = NEW.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+          OR OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (OLD.province_id IS NOT NULL AND OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id AND province_id = OLD.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_removed AFTER DELETE ON ranking_best
+        WHEN OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (OLD.province_id IS NOT NULL AND OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id AND province_id = OLD.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_renamed AFTER UPDATE OF name, city ON users
+        WHEN (OLD.name IS NOT NEW.name OR OLD.city IS NOT NEW.city)
+          AND EXISTS (SELECT 1 FROM ranking_best WHERE user_id = NEW.id)
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+    `,
+  },
 ];
 
 export async function migrate(db: SqliteDatabase): Promise<void> {

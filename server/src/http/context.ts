@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
 import { QuestionCache } from '../services/question-cache.ts';
+import { RankingTop } from '../services/ranking-top.ts';
 import { RateLimiter } from './rate-limit.ts';
 
 /** What the route modules share: settings, the database and the per-process helpers. */
@@ -13,6 +14,7 @@ export interface AppContext {
     address: RateLimiter;
   };
   questions: QuestionCache;
+  rankingTop: RankingTop;
 }
 
 export function createContext(config: Config, db: Database, storageDir: string): AppContext {
@@ -26,5 +28,6 @@ export function createContext(config: Config, db: Database, storageDir: string):
       address: new RateLimiter(perAddress, windowMs, config.now),
     },
     questions: new QuestionCache(db),
+    rankingTop: new RankingTop(db),
   };
 }

@@ -120,6 +120,12 @@ export const rankingRepository = {
     await db.run(RECORD_FINISHED, [attemptId]);
   },
 
+  /** Moves whenever the top rows of some ranking may have changed (see the schema). */
+  async generation(db: Db): Promise<number> {
+    const row = await db.get<{ generation: number }>('SELECT generation FROM ranking_generation WHERE id = 1');
+    return row?.generation ?? 0;
+  },
+
   /** The best rows of the exam type, over everyone or within one province. */
   async top(db: Db, typeId: number, provinceId: number | null, limit: number): Promise<RankingRow[]> {
     const rows =

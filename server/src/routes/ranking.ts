@@ -10,8 +10,6 @@ import { usersRepository } from '../repositories/users.ts';
 import { settleExpired } from '../services/exam.ts';
 import { maskName } from '../services/masking.ts';
 
-export const RANKING_TOP_ROWS = 50;
-
 const rankingReply = {
   type: 'object',
   required: ['types', 'active_type', 'my_best_score', 'show_province_tab', 'scope', 'my_province_name', 'rankings'],
@@ -84,11 +82,10 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // Without a province of their own the user can only see the global list.
       const provinceId = request.query.scope === 'province' ? (user?.province_id ?? null) : null;
       await settleExpired(ctx, null);
-      const [top, mine] = await Promise.all([
-        rankingRepository.top(db, active.id, provinceId, RANKING_TOP_ROWS),
-        rankingRepository.standing(db, active.id, provinceId, userId),
-      ]);
-      const rows = mine && !top.some((row) => row.user_id === userId) ? [...top, mine] : top;
+      const top = await ctx.rankingTop.rows(active.id, provinceId);
+      const mine = await rankingRepository.standing(db, active.id, provinceId, userId);
+      const rows =
+        mine && !top.some((row) => row.user_id === userId) ? [...top, { ...mine, name: maskName(mine.name) }] : top;
       return {
         types: types.map(({ code, name }) => ({ code, name })),
         active_type: active.code,
@@ -99,7 +96,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
         my_province_name: user?.province_name ?? null,
         rankings: rows.map((row) => ({
           rank: row.rank,
-          name: maskName(row.name),
+          name: row.name,
           city: row.city,
           best_score: row.total_score,
           is_me: row.user_id === userId,
