@@ -45,6 +45,7 @@ async function runJourneys(stack: Stack): Promise<number> {
         ...process.env,
         E2E_BASE_URL: stack.base,
         E2E_WS_ENDPOINT: stack.browser.wsEndpoint(),
+        E2E_DATA_DIR: stack.dataDir,
         E2E_ARTIFACTS: artifacts,
       },
     },

@@ -92,6 +92,8 @@ async function waitForHealth(base: string, service: ChildProcess, timeoutMs: num
 
 export type Stack = {
   base: string;
+  /** The service's data folder, for set-up that the API does not offer. */
+  dataDir: string;
   browser: BrowserServer;
   stop: () => Promise<void>;
 };
@@ -120,6 +122,7 @@ export async function startStack(name: string): Promise<Stack> {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const web = join(work, 'web');
+    const dataDir = join(work, 'data');
 
     console.log(`# building the web export for ${base}`);
     // The bundler caches transformed files, the inlined web origin with them; a cache
@@ -141,7 +144,7 @@ export async function startStack(name: string): Promise<Stack> {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        VELTARI_DATA_DIR: join(work, 'data'),
+        VELTARI_DATA_DIR: dataDir,
         VELTARI_WEB_DIR: web,
         // Every journey registers or signs in from this one address.
         VELTARI_AUTH_RATE_LIMIT: '10000',
@@ -159,7 +162,7 @@ export async function startStack(name: string): Promise<Stack> {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    return { base, browser, stop };
+    return { base, dataDir, browser, stop };
   } catch (error) {
     await stop();
     throw error;
