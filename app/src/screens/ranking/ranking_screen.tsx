@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { RankingEntry, RankingPage } from '../../models/ranking';
 import { ApiException } from '../../services/api_exception';
 import { RankingService } from '../../services/ranking_service';
@@ -16,18 +15,15 @@ import {
   useMounted,
   withOpacity,
 } from '../../widgets/common';
+import { WindowedList } from '../../widgets/common/windowed_list';
 import { RANKING_ROW_HEIGHT, RankingRow } from './ranking_row';
 import { ScopeTabs } from './scope_tabs';
 
 type LoadArgs = { scope?: string; type?: string | null };
 
-const renderRow: ListRenderItem<RankingEntry> = ({ item }) => <RankingRow entry={item} />;
-const rowKey = (entry: RankingEntry, index: number) => `${index}:${entry.rank}`;
-const rowLayout = (_: ArrayLike<RankingEntry> | null | undefined, index: number) => ({
-  length: RANKING_ROW_HEIGHT,
-  offset: RANKING_ROW_HEIGHT * index,
-  index,
-});
+const renderRow = (entry: RankingEntry) => <RankingRow entry={entry} />;
+// By place in the list: a new page updates the rows on screen instead of building new ones.
+const rowKey = (_entry: RankingEntry, index: number) => String(index);
 
 /**
  * The "Ranking" tab: the best scores of one exam type, over everyone or within the
@@ -116,18 +112,14 @@ export function RankingScreen() {
             <Text style={styles.bannerText}>{`Skor terbaikmu: ${_page.myBestScore}`}</Text>
           </View>
         )}
-        <FlatList
+        <WindowedList
           testID="ranking-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
           data={_page.rankings}
-          renderItem={renderRow}
-          keyExtractor={rowKey}
-          getItemLayout={rowLayout}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          alwaysBounceVertical
+          rowHeight={RANKING_ROW_HEIGHT}
+          renderRow={renderRow}
+          keyOf={rowKey}
+          paddingTop={4}
+          paddingBottom={120}
           refreshControl={
             <RefreshControl
               refreshing={_refreshing}
@@ -163,6 +155,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(colors.primary, 0.1),
   },
   bannerText: { color: colors.deep, fontSize: 15, fontWeight: '600' },
-  list: { flex: 1 },
-  listContent: { paddingTop: 4, paddingBottom: 120 },
 });

@@ -256,5 +256,16 @@ describe('RankingScreen', () => {
     expect(screen.getByText('Peserta 1')).toBeOnTheScreen();
     expect(screen.queryByText('Peserta 500')).toBeNull();
     expect(screen.getAllByText(/^Peserta \d+$/).length).toBeLessThan(100);
+    // Scrolled far down, the rows there are drawn and the first ones let go.
+    await fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 * 72 },
+        contentSize: { width: 400, height: 500 * 72 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(screen.getByText('Peserta 302')).toBeOnTheScreen();
+    expect(screen.queryByText('Peserta 1')).toBeNull();
+    expect(screen.getAllByText(/^Peserta \d+$/).length).toBeLessThan(100);
   });
 });
