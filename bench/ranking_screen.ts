@@ -98,19 +98,19 @@ const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-/** In the page: the mean interval of 30 frames while nothing happens. */
-const IDLE_FRAME = `new Promise((resolve) => {
+/** In the page: the intervals of 300 frames while nothing happens. */
+const IDLE_FRAMES = `new Promise((resolve) => {
   const times = [];
   const tick = (t) => {
     times.push(t);
-    if (times.length < 31) requestAnimationFrame(tick);
-    else resolve((times[30] - times[0]) / 30);
+    if (times.length < 301) requestAnimationFrame(tick);
+    else resolve(times.slice(1).map((t, i) => t - times[i]));
   };
   requestAnimationFrame(tick);
 })`;
 
-async function idleFrameMs(page: Page): Promise<number> {
-  return page.evaluate<number>(IDLE_FRAME);
+async function idleFrames(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(IDLE_FRAMES);
 }
 
 async function bench(stack: Stack): Promise<Goal[]> {
@@ -161,13 +161,15 @@ async function bench(stack: Stack): Promise<Goal[]> {
       await page.waitForTimeout(300);
     }
 
-    const frame = await idleFrameMs(page);
+    const idle = await idleFrames(page);
+    const frame = percentile(idle, 50);
     // 36,000 px of rows in about five seconds at 60 frames a second: a hard fling.
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
     const scroll = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+    const steady = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(40, false)`);
     if (process.env.BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
@@ -178,12 +180,25 @@ async function bench(stack: Stack): Promise<Goal[]> {
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
       {
-        name: `dropped frames scrolling ${ROWS} rows (${scroll.intervals.length} frames)`,
+        name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${steady.intervals.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: steady.intervals.filter((ms) => ms > frame * 1.5).length,
+      },
+      {
+        name: `dropped frames, fling through ${ROWS} rows at 7,200 px/s (${scroll.intervals.length} frames)`,
         unit: '',
         goal: 0,
         value: dropped,
       },
-      { name: 'longest frame while scrolling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
+      {
+        // The machine's own share: frames missed while the page does nothing at all.
+        name: 'dropped frames while idle (300 frames, for comparison)',
+        unit: '',
+        goal: Infinity,
+        value: idle.filter((ms) => ms > frame * 1.5).length,
+      },
+      { name: 'longest frame of the fling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
       { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
     ];
   } finally {
@@ -200,7 +215,8 @@ try {
   console.log(`\nranking screen, ${ROWS} rows, CPU ${CPU_SLOWDOWN}x slower`);
   for (const r of results) {
     const ok = r.value <= r.goal;
-    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (goal ≤ ${r.goal.toFixed(1)})`);
+    const goal = Number.isFinite(r.goal) ? `goal ≤ ${r.goal.toFixed(1)}` : 'no goal';
+    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal})`);
   }
   const dir = join(here, 'results');
   mkdirSync(dir, { recursive: true });

@@ -22,8 +22,6 @@ import { ScopeTabs } from './scope_tabs';
 type LoadArgs = { scope?: string; type?: string | null };
 
 const renderRow = (entry: RankingEntry) => <RankingRow entry={entry} />;
-// By place in the list: a new page updates the rows on screen instead of building new ones.
-const rowKey = (_entry: RankingEntry, index: number) => String(index);
 
 /**
  * The "Ranking" tab: the best scores of one exam type, over everyone or within the
@@ -117,7 +115,6 @@ export function RankingScreen() {
           data={_page.rankings}
           rowHeight={RANKING_ROW_HEIGHT}
           renderRow={renderRow}
-          keyOf={rowKey}
           paddingTop={4}
           paddingBottom={120}
           refreshControl={

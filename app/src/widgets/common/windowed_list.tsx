@@ -8,7 +8,6 @@ type Props<T> = {
   /** Every row is exactly this high, gaps included. */
   rowHeight: number;
   renderRow: (item: T, index: number) => ReactElement;
-  keyOf: (item: T, index: number) => string;
   /** Rows drawn beyond each edge of the visible part, so that a fast scroll finds them ready. */
   overscan?: number;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -26,7 +25,6 @@ export function WindowedList<T>({
   data,
   rowHeight,
   renderRow,
-  keyOf,
   overscan = 6,
   refreshControl,
   testID,
@@ -47,11 +45,20 @@ export function WindowedList<T>({
 
   const first = Math.max(0, firstInView - overscan);
   const last = Math.min(data.length, firstInView + Math.ceil(viewHeight / rowHeight) + overscan);
+  // Rows are keyed by their slot in the window: the row scrolled out at one end is the
+  // one reused for the row coming in at the other, so a scroll moves and refills a few
+  // views instead of taking some down and building others.
+  const slots = Math.ceil(viewHeight / rowHeight) + 2 * overscan + 1;
   const rows: ReactElement[] = [];
   for (let index = first; index < last; index++) {
-    const item = data[index] as T;
     rows.push(
-      <WindowRow key={keyOf(item, index)} item={item} index={index} rowHeight={rowHeight} renderRow={renderRow} />,
+      <WindowRow
+        key={index % slots}
+        item={data[index] as T}
+        index={index}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
     );
   }
 
