@@ -76,9 +76,10 @@ const PAINTED = `(mark) => new Promise((resolve) => {
  * middle of the list at every step and counts the steps that found no row drawn there
  * (looking forces a layout, so that pass is not timed).
  */
+// The list's node has the toolkit's own scrollTo, with other arguments: set scrollTop instead.
 const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
   const list = document.querySelector('[data-testid="ranking-list"]');
-  list.scrollTo({ top: 0 });
+  list.scrollTop = 0;
   const intervals = [];
   let blank = 0;
   let last = performance.now();
@@ -91,11 +92,16 @@ const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
       const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!under || !under.closest('[aria-label^="Peringkat "]')) blank += 1;
     }
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve({ intervals: intervals.slice(1), blank });
-    list.scrollBy({ top: pxPerFrame });
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve({ intervals: intervals.slice(1), blank, at: [list.scrollTop, list.clientHeight, list.scrollHeight] });
+    list.scrollBy({ top: pxPerFrame, behavior: 'instant' });
     requestAnimationFrame(step);
   };
-  requestAnimationFrame(step);
+  // Back at the top, let the window redraw there before the first timed step.
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    list.scrollTop = 0;
+    last = performance.now();
+    requestAnimationFrame(step);
+  }));
 })`;
 
 /** In the page: the intervals of 300 frames while nothing happens. */
@@ -174,6 +180,8 @@ async function bench(stack: Stack): Promise<Goal[]> {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
     }
+    for (const pass of [scroll, steady])
+      if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
     const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
     const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
     return [

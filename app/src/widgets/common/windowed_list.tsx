@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 
 type Props<T> = {
@@ -85,7 +85,10 @@ const WindowRow = memo(function WindowRow<T>({ item, index, rowHeight, renderRow
   return <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>{renderRow(item, index)}</View>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
+// Rows move when they are reused: the browser must not scroll to follow them.
+const noScrollAnchoring = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : {};
+
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  list: { flex: 1, ...noScrollAnchoring },
   row: { position: 'absolute', left: 0, right: 0 },
 });
