@@ -122,10 +122,10 @@ async function idleFrames(page: Page): Promise<number[]> {
 async function bench(stack: Stack): Promise<Goal[]> {
   process.env.E2E_BASE_URL = stack.base;
   process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
-  const { closeBrowser, newAccount, newPhone } = await import('../e2e/support/phone.ts');
+  const { closeBrowser, connectPhone, newAccount } = await import('../e2e/support/phone.ts');
 
   const account = await newAccount('bench-ranking', 'Uji Ranking');
-  const phone = await newPhone('bench-ranking');
+  const phone = await connectPhone('bench-ranking');
   const { page } = phone;
   try {
     let sample = 0;

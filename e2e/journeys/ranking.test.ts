@@ -1,11 +1,14 @@
-import { after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
-import { api, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import type { Locator } from '@playwright/test';
+import { expect, test } from '../support/journey.ts';
+import { api, newAccount } from '../support/phone.ts';
 import type { Phone } from '../support/phone.ts';
 import { placeInProvince } from '../support/seed.ts';
 
-after(closeBrowser);
+/** Retries `check` until it passes, as the screen catches up. */
+async function eventually(check: () => Promise<void>): Promise<void> {
+  await expect(check).toPass();
+}
 
 const OWN_ROW_TINT = 'rgba(5, 150, 105, 0.1)';
 const GREEN = 'rgb(5, 150, 105)';
@@ -61,12 +64,11 @@ function lastRankingQuery(phone: Phone): string {
   return new URL(request.url()).search;
 }
 
-journey('the ranking: own row marked, switching type and scope', 'ranking', async (t) => {
+test('the ranking: own row marked, switching type and scope', async ({ phone }) => {
   const account = await newAccount('ranking', 'Komang Ayu');
   placeInProvince(account.email, 'Bali', 'Denpasar');
   await finishPackage(account.token, 'Latihan Kilat SKD #1');
 
-  const phone = await t.phone();
   await phone.signIn(account.token);
   await phone.open();
   await phone.heading('Halo, Komang 👋').waitFor();

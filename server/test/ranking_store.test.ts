@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Database, Db, SqlValue } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrations.ts';
-import type { SqliteDatabase } from '../src/db/sqlite.ts';
 import { rankingRepository } from '../src/repositories/ranking.ts';
 import { Random } from '../src/seed/random.ts';
 import { maskName } from '../src/services/masking.ts';
@@ -24,7 +23,7 @@ const FROM_ATTEMPTS = `
          ) AS rank,
          b.user_id, u.name, u.city, b.total_score
   FROM best b JOIN users u ON u.id = b.user_id
-  WHERE b.best_order = 1 AND (? IS NULL OR u.province_id = ?)
+  WHERE b.best_order = 1 AND (CAST(? AS INTEGER) IS NULL OR u.province_id = ?)
   ORDER BY rank`;
 
 interface Ranked {
@@ -112,13 +111,22 @@ describe('the kept ranking', () => {
   });
 
   it('fills itself from the attempts already stored when the database is upgraded', async () => {
-    await t.db.run('DELETE FROM schema_migrations WHERE version = 110');
-    (t.db as unknown as SqliteDatabase).exec(`
-      DROP TRIGGER ranking_best_moved;
-      DROP TABLE ranking_best;
-      DROP TABLE ranking_global_totals;
-      DROP TABLE ranking_province_totals;`);
-    await migrate(t.db as unknown as SqliteDatabase);
+    await t.db.run('DELETE FROM schema_migrations WHERE version IN (110, 111)');
+    await t.db.exec(
+      t.db.dialect === 'sqlite'
+        ? `DROP TRIGGER ranking_best_moved;
+           DROP TRIGGER ranking_top_renamed;
+           DROP TABLE ranking_best;
+           DROP TABLE ranking_global_totals;
+           DROP TABLE ranking_province_totals;
+           DROP TABLE ranking_generation;`
+        : `DROP TABLE ranking_best, ranking_global_totals, ranking_province_totals, ranking_generation CASCADE;
+           DROP TRIGGER ranking_best_moved ON users;
+           DROP TRIGGER ranking_top_renamed ON users;
+           DROP FUNCTION ranking_best_moved, ranking_top_renamed, ranking_best_tally, ranking_top_changed,
+             ranking_count, ranking_reaches_top;`,
+    );
+    await migrate(t.db);
     await assertAgrees(t.db, typeId, [null, ...provinceIds]);
   });
 });
@@ -127,6 +135,8 @@ describe('the kept ranking', () => {
 function recording(db: Database): { db: Database; statements: { sql: string; params: readonly SqlValue[] }[] } {
   const statements: { sql: string; params: readonly SqlValue[] }[] = [];
   const wrap = (inner: Db): Db => ({
+    dialect: inner.dialect,
+    exec: (sql) => inner.exec(sql),
     all: (sql, params = []) => (statements.push({ sql, params }), inner.all(sql, params)),
     get: (sql, params = []) => (statements.push({ sql, params }), inner.get(sql, params)),
     run: (sql, params = []) => (statements.push({ sql, params }), inner.run(sql, params)),
@@ -150,7 +160,9 @@ describe('a ranking request at scale', () => {
   after(() => t.close());
 
   for (const url of ['/api/v1/ranking', '/api/v1/ranking?scope=province', '/api/v1/dashboard/summary']) {
-    it(`reads indexes only, never a whole table of users, attempts or best scores: ${url}`, async () => {
+    it(`reads indexes only, never a whole table of users, attempts or best scores: ${url}`, async (context) => {
+      // The plans read here are SQLite's; PostgreSQL plans by its statistics.
+      if (t.db.dialect !== 'sqlite') return context.skip('SQLite query plans');
       const { buildApp } = await import('../src/app.ts');
       const { db, statements } = recording(t.db);
       const app = await buildApp(t.config, { db });

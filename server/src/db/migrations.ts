@@ -1,7 +1,12 @@
-import type { SqliteDatabase } from './sqlite.ts';
+import { LOCKS, lockForTransaction } from './locks.ts';
+import type { Database, Dialect } from './types.ts';
 
 /** Applied in order, each once; append new steps, never edit a released one. */
-const MIGRATIONS: readonly { version: number; sql: string }[] = [
+/**
+ * `sql` is written in SQLite's dialect and translated for PostgreSQL by `ddlFor`; a step
+ * whose statements have no common form (triggers) gives PostgreSQL's own in `postgres`.
+ */
+const MIGRATIONS: readonly { version: number; sql: string; postgres?: string }[] = [
   {
     version: 1,
     sql: `
@@ -215,6 +220,80 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
         WHERE a.finished_at IS NOT NULL AND a.total_score IS NOT NULL
       ) WHERE place = 1;
     `,
+    postgres: `
+      CREATE TABLE ranking_best (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_id BIGINT NOT NULL REFERENCES tryout_types(id),
+        province_id BIGINT REFERENCES provinces(id),
+        total_score BIGINT NOT NULL,
+        tkp_score BIGINT NOT NULL,
+        tiu_score BIGINT NOT NULL,
+        twk_score BIGINT NOT NULL,
+        finished_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, type_id)
+      );
+      CREATE INDEX ranking_best_global ON ranking_best
+        (type_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE INDEX ranking_best_province ON ranking_best
+        (type_id, province_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE TABLE ranking_global_totals (
+        type_id BIGINT NOT NULL,
+        total_score BIGINT NOT NULL,
+        users BIGINT NOT NULL,
+        PRIMARY KEY (type_id, total_score)
+      );
+      CREATE TABLE ranking_province_totals (
+        type_id BIGINT NOT NULL,
+        province_id BIGINT NOT NULL,
+        total_score BIGINT NOT NULL,
+        users BIGINT NOT NULL,
+        PRIMARY KEY (type_id, province_id, total_score)
+      );
+
+      CREATE FUNCTION ranking_count(p_type BIGINT, p_province BIGINT, p_total BIGINT, p_delta INTEGER)
+      RETURNS void AS $$
+      BEGIN
+        INSERT INTO ranking_global_totals AS t (type_id, total_score, users) VALUES (p_type, p_total, p_delta)
+          ON CONFLICT (type_id, total_score) DO UPDATE SET users = t.users + p_delta;
+        IF p_province IS NOT NULL THEN
+          INSERT INTO ranking_province_totals AS t (type_id, province_id, total_score, users)
+            VALUES (p_type, p_province, p_total, p_delta)
+            ON CONFLICT (type_id, province_id, total_score) DO UPDATE SET users = t.users + p_delta;
+        END IF;
+      END $$ LANGUAGE plpgsql;
+      CREATE FUNCTION ranking_best_tally() RETURNS trigger AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM ranking_count(OLD.type_id, OLD.province_id, OLD.total_score, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM ranking_count(NEW.type_id, NEW.province_id, NEW.total_score, 1);
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_best_tally AFTER INSERT OR DELETE OR UPDATE OF total_score, province_id ON ranking_best
+        FOR EACH ROW EXECUTE FUNCTION ranking_best_tally();
+      CREATE FUNCTION ranking_best_moved() RETURNS trigger AS $$
+      BEGIN
+        IF OLD.province_id IS DISTINCT FROM NEW.province_id THEN
+          UPDATE ranking_best SET province_id = NEW.province_id WHERE user_id = NEW.id;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_best_moved AFTER UPDATE OF province_id ON users
+        FOR EACH ROW EXECUTE FUNCTION ranking_best_moved();
+
+      INSERT INTO ranking_best (user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at)
+      SELECT user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at FROM (
+        SELECT a.user_id, p.type_id, u.province_id, a.total_score, a.tkp_score, a.tiu_score, a.twk_score, a.finished_at,
+               ROW_NUMBER() OVER (
+                 PARTITION BY a.user_id, p.type_id
+                 ORDER BY a.total_score DESC, a.tkp_score DESC, a.tiu_score DESC, a.twk_score DESC, a.finished_at, a.id
+               ) AS place
+        FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN users u ON u.id = a.user_id
+        WHERE a.finished_at IS NOT NULL AND a.total_score IS NOT NULL
+      ) best WHERE place = 1;
+    `,
   },
   {
     // The top rows of a ranking page are the same for every reader, so the service keeps
@@ -263,16 +342,102 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
         UPDATE ranking_generation SET generation = generation + 1;
       END;
     `,
+    postgres: `
+      CREATE TABLE ranking_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        generation BIGINT NOT NULL
+      );
+      INSERT INTO ranking_generation (id, generation) VALUES (1, 0);
+      CREATE FUNCTION ranking_reaches_top(p_type BIGINT, p_province BIGINT, p_total BIGINT) RETURNS boolean AS $$
+        SELECT p_total >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = p_type
+                 ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+            OR (p_province IS NOT NULL AND p_total >= COALESCE((SELECT total_score FROM ranking_best
+                 WHERE type_id = p_type AND province_id = p_province
+                 ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      $$ LANGUAGE sql STABLE;
+      CREATE FUNCTION ranking_top_changed() RETURNS trigger AS $$
+      DECLARE
+        reaches boolean := false;
+      BEGIN
+        IF TG_OP <> 'DELETE' THEN
+          reaches := ranking_reaches_top(NEW.type_id, NEW.province_id, NEW.total_score);
+        END IF;
+        IF NOT reaches AND TG_OP <> 'INSERT' THEN
+          reaches := ranking_reaches_top(OLD.type_id, OLD.province_id, OLD.total_score);
+        END IF;
+        IF reaches THEN
+          UPDATE ranking_generation SET generation = generation + 1;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_top_changed AFTER INSERT OR UPDATE OR DELETE ON ranking_best
+        FOR EACH ROW EXECUTE FUNCTION ranking_top_changed();
+      CREATE FUNCTION ranking_top_renamed() RETURNS trigger AS $$
+      BEGIN
+        IF (OLD.name IS DISTINCT FROM NEW.name OR OLD.city IS DISTINCT FROM NEW.city)
+           AND EXISTS (SELECT 1 FROM ranking_best WHERE user_id = NEW.id) THEN
+          UPDATE ranking_generation SET generation = generation + 1;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_top_renamed AFTER UPDATE OF name, city ON users
+        FOR EACH ROW EXECUTE FUNCTION ranking_top_renamed();
+    `,
+  },
+  {
+    // A package whose questions change is retired rather than rewritten, so finished
+    // attempts keep the questions they were scored on; the fingerprint tells the change.
+    version: 140,
+    sql: `
+      ALTER TABLE tryout_packages ADD COLUMN content_hash TEXT;
+      ALTER TABLE tryout_packages ADD COLUMN retired_at INTEGER;
+      `,
+  },
+  {
+    // Login and registration counters, shared by every instance; keys are SHA-256 digests.
+    version: 170,
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        reset_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+    `,
   },
 ];
 
-export async function migrate(db: SqliteDatabase): Promise<void> {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+/**
+ * The steps are written in SQLite's dialect. PostgreSQL needs only its own integer
+ * widths (epoch milliseconds overflow INTEGER) and identity keys for the rowid keys.
+ */
+export function ddlFor(dialect: Dialect, sql: string): string {
+  if (dialect === 'sqlite') return sql;
+  return sql
+    .replace(/\bINTEGER PRIMARY KEY\b(?!\s*\()/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT');
+}
+
+export async function migrate(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    await lockForTransaction(tx, LOCKS.migrations);
+    await tx.exec(
+      ddlFor(
+        tx.dialect,
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+      ),
+    );
+  });
   for (const migration of MIGRATIONS) {
     await db.transaction(async (tx) => {
+      await lockForTransaction(tx, LOCKS.migrations);
       const done = await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [migration.version]);
       if (done) return;
-      db.exec(migration.sql);
+      await tx.exec(
+        tx.dialect === 'postgres' && migration.postgres !== undefined
+          ? migration.postgres
+          : ddlFor(tx.dialect, migration.sql),
+      );
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         migration.version,
         Date.now(),
