@@ -46,7 +46,8 @@ async function selected(chip: Locator): Promise<boolean> {
 async function ownRowShown(phone: Phone): Promise<{ text: string; tint: string }> {
   const row = phone.page.getByTestId('ranking-row-me');
   const list = phone.page.getByTestId('ranking-list');
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // The list's node has the toolkit's own scrollTo, with other arguments.
+  await list.evaluate((el) => (el.scrollTop = 0));
   await eventually(async () => {
     if ((await row.count()) === 0) {
       await list.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }));
