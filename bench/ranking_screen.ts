@@ -9,10 +9,12 @@
  * Results go to bench/results/.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
+import { writeResultsSection } from './results.ts';
 import type { Stack } from '../e2e/support/stack.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -234,6 +236,19 @@ try {
     JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, rows: ROWS, samples: SAMPLES, results }, null, 2) + '\n',
   );
   console.log(`results: ${file}`);
+  writeResultsSection(
+    'The ranking list',
+    [
+      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows.`,
+      '',
+      '| measure | value | goal |',
+      '| ------- | ----- | ---- |',
+      ...results.map(
+        (r) =>
+          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${Number.isFinite(r.goal) ? `≤ ${r.goal.toFixed(1)}` : '—'} |`,
+      ),
+    ].join('\n'),
+  );
   missed = results.filter((r) => r.value > r.goal).length;
 } catch (error) {
   console.error(error);

@@ -11,12 +11,13 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { newToken, tokenHash } from '../server/src/services/tokens.ts';
+import { writeResultsSection } from './results.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -196,6 +197,29 @@ try {
     ) + '\n',
   );
   console.log(`results: ${file}`);
+  const rows = measured.map(
+    (m) =>
+      `| ${m.name} | ${m.requestsPerSecond.toFixed(0)} | ${(m.requestsPerSecond / measured[0]!.requestsPerSecond).toFixed(2)} × | ${m.p50} ms | ${m.p99} ms | ${m.failed} |`,
+  );
+  writeResultsSection(
+    'The ranking service at national scale',
+    [
+      `\`npm run bench -- ranking_service\` (${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, load average ${loadavg()[0]!.toFixed(1)} at the end): the service on SQLite with ${RANKED_USERS} ranked users (one to three finished attempts each), ${SIGNED_IN_USERS} of them signed in and spread over the whole ranking and every province; autocannon at ${CONNECTIONS} connections for ${SECONDS} s per route over loopback, against a bare Fastify hello-world route in its own process. Goals per route: at least 0.10 × hello's requests per second, p99 at most 100 ms, no failed replies.`,
+      '',
+      '| route | req/s | share of hello | p50 | p99 | failed |',
+      '| ----- | ----- | -------------- | --- | --- | ------ |',
+      ...rows,
+      '',
+      `Goals: ${goals.filter((g) => g.ok).length} of ${goals.length} met${
+        goals.some((g) => !g.ok)
+          ? ` (missed: ${goals
+              .filter((g) => !g.ok)
+              .map((g) => g.name)
+              .join('; ')})`
+          : ''
+      }.`,
+    ].join('\n'),
+  );
   missed = goals.filter((g) => !g.ok).length;
 } catch (error) {
   console.error(error);
