@@ -85,6 +85,8 @@ const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
   const intervals = [];
   let blank = 0;
   let last = performance.now();
+  let steps = 0;
+  const total = Math.ceil((list.scrollHeight - list.clientHeight) / pxPerFrame);
   const box = list.getBoundingClientRect();
   const step = () => {
     const now = performance.now();
@@ -94,7 +96,9 @@ const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
       const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!under || !under.closest('[aria-label^="Peringkat "]')) blank += 1;
     }
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve({ intervals: intervals.slice(1), blank, at: [list.scrollTop, list.clientHeight, list.scrollHeight] });
+    // Counted, not read back: reading the position would force a layout the user's scroll does not.
+    steps += 1;
+    if (steps > total) return resolve({ intervals: intervals.slice(1), blank });
     list.scrollBy({ top: pxPerFrame, behavior: 'instant' });
     requestAnimationFrame(step);
   };
