@@ -128,6 +128,8 @@ async function bench(): Promise<{ measured: Measured[]; goals: Goal[] }> {
         VELTARI_WEB_DIR: join(dataDir, 'no-web'),
         VELTARI_RANKED_USERS: String(RANKED_USERS),
         VELTARI_LOG_LEVEL: 'warn',
+        // All the load comes from this one address.
+        VELTARI_MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
       },
       10 * 60_000,
     );
