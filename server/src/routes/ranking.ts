@@ -10,7 +10,6 @@ import { usersRepository } from '../repositories/users.ts';
 import { settleExpired } from '../services/exam.ts';
 import { maskName } from '../services/masking.ts';
 
-
 const SCOPES = ['global', 'province'] as const;
 
 const rankingReply = Type.Object({
