@@ -26,6 +26,7 @@ import {
   subcategoryStatSchema,
   tryoutTypeSchema,
 } from './tryout-schemas.ts';
+import { AttemptPayloads } from './attempt-payload.ts';
 import { presentAttempt, presentPackage, presentQuestion } from './tryout-presenters.ts';
 
 interface IdParams {
@@ -37,6 +38,7 @@ const listOf = (items: object) =>
 
 export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+  const payloads = new AttemptPayloads(ctx.questions);
   app.addHook('onRequest', authenticate(ctx));
 
   async function packageRow(id: number): Promise<PackageRow> {
@@ -106,7 +108,7 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
       const [pkg, content, answers] = await Promise.all([
         packageRow(attempt.package_id),
@@ -114,12 +116,15 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
         answersOf(ctx, attempt.id),
       ]);
       const reveal = attempt.finished_at !== null;
-      return {
-        attempt: presentAttempt(attempt, ctx.config.now(), answers.size),
-        package: presentPackage(pkg),
-        category_ranges: content.ranges,
-        questions: content.questions.map((q) => presentQuestion(q, answers.get(q.id) ?? null, reveal)),
-      };
+      const questions = await payloads.questionsJson(attempt.package_id, reveal, answers);
+      // Already JSON: a string sent as application/json skips the serialiser.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"attempt":${JSON.stringify(presentAttempt(attempt, ctx.config.now(), answers.size))},` +
+            `"package":${JSON.stringify(presentPackage(pkg))},` +
+            `"category_ranges":${JSON.stringify(content.ranges)},"questions":${questions}}`,
+        );
     },
   );
 
@@ -217,9 +222,8 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
     async (request) => {
       const attempt = await finishedAttempt(ctx, request.params.id, sessionOf(request).userId);
-      const pkg = await packageRow(attempt.package_id);
-      const score = await computeScore(ctx, attempt, pkg);
-      const answers = await answersOf(ctx, attempt.id);
+      const [pkg, answers] = await Promise.all([packageRow(attempt.package_id), answersOf(ctx, attempt.id)]);
+      const score = await computeScore(ctx, attempt, pkg, answers);
       return {
         attempt: { ...presentAttempt(attempt, ctx.config.now(), answers.size), category_scores: score.categories },
         package: presentPackage(pkg),
