@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -74,6 +75,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     exposedHeaders: ['Retry-After'],
   });
   await app.register(fastifyMultipart);
+  // Replies above a small size shrink several times for clients that accept it (phones
+  // on slow networks gain most); brotli's default quality costs too much per request.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   await app.register(
     async (api) => {
