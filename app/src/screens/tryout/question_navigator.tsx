@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget } from '../../widgets/common';
 import { useAnsweredCount, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
