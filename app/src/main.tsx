@@ -5,12 +5,13 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadWebFonts } from './config/web_fonts';
 import { navigatorKey } from './navigation_key';
 import type { RootStackParamList } from './navigation_key';
 import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import { routes } from './routes';
-import { colors, DialogHost, HtmlEngineProvider, SnackBarHost } from './widgets/common';
+import { colors, DialogHost, SnackBarHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,27 +31,25 @@ export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
   return (
     <SafeAreaProvider>
       <AuthScope provider={auth ?? sharedAuthProvider()}>
-        <HtmlEngineProvider>
-          <View style={styles.root}>
-            <StatusBar style="dark" />
-            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.page },
-                  animation: 'slide_from_right',
-                }}
-              >
-                {routes.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <SnackBarHost />
-          </View>
-        </HtmlEngineProvider>
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.page },
+                animation: 'slide_from_right',
+              }}
+            >
+              {routes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </View>
       </AuthScope>
     </SafeAreaProvider>
   );
@@ -61,6 +60,7 @@ function VeltariRoot() {
 }
 
 export function main(): void {
+  loadWebFonts();
   registerRootComponent(VeltariRoot);
 }
 

@@ -26,3 +26,12 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
     queryCache: jest.fn(() => Promise.resolve({})),
   },
 }));
+
+// The screens after sign-in are loaded on demand in the app; a test loads them before
+// it starts, as a signed-in app has by the end of its splash, so the first test of a
+// file spends none of its patience on loading them.
+beforeAll(async () => {
+  await jest
+    .requireActual<typeof import('../../src/signed_in_screens')>('../../src/signed_in_screens')
+    .preloadSignedInScreens();
+});

@@ -14,12 +14,12 @@ import {
   colors,
   CONNECTION_FAILED,
   ErrorView,
-  HtmlView,
   LoadingView,
   SafeNetworkImage,
   SectionCard,
   useMounted,
 } from '../../widgets/common';
+import { HtmlView } from '../../widgets/common/html_view';
 import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;
