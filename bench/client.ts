@@ -89,7 +89,10 @@ async function coldLoad(browser: Browser, url: string, text?: string): Promise<L
     return await page.evaluate(`({
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       shown: window.__shown,
-      scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+      // The code fetched before the screen showed: what that screen needed.
+      scripts: performance.getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && (typeof window.__shown !== 'number' || e.responseEnd <= window.__shown))
+        .map((e) => e.name),
       fonts: performance.getEntriesByType('resource').filter((e) => /\\.(ttf|otf|woff2?)$/.test(e.name)).map((e) => e.name),
     })`);
   } finally {
