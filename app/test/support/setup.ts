@@ -1,3 +1,4 @@
+import type * as SignedInScreensModule from '../../src/signed_in_screens';
 import { memoryTokenStore } from './memory_token_store';
 
 jest.mock('../../src/services/token_store', () => ({
@@ -27,11 +28,11 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
   },
 }));
 
+type SignedInScreens = typeof SignedInScreensModule;
+
 // The screens after sign-in are loaded on demand in the app; a test loads them before
 // it starts, as a signed-in app has by the end of its splash, so the first test of a
 // file spends none of its patience on loading them.
 beforeAll(async () => {
-  await jest
-    .requireActual<typeof import('../../src/signed_in_screens')>('../../src/signed_in_screens')
-    .preloadSignedInScreens();
+  await jest.requireActual<SignedInScreens>('../../src/signed_in_screens').preloadSignedInScreens();
 });
