@@ -64,8 +64,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installErrorHandler(app);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: every request passes here, and an async one costs a promise each.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    done();
   });
 
   await app.register(fastifyCors, {
@@ -77,7 +79,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(fastifyMultipart);
   // Replies above a small size shrink several times for clients that accept it (phones
   // on slow networks gain most); brotli's default quality costs too much per request.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['gzip', 'deflate'],
+    // Clients send small JSON bodies as they are: no request inflation to look for.
+    globalDecompression: false,
+  });
 
   await app.register(
     async (api) => {
