@@ -21,6 +21,7 @@ const root = join(here, '..');
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const MIXED_RATE = Number(process.env.BENCH_MIXED_RATE ?? 400);
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -147,8 +148,11 @@ export async function benchService(): Promise<ServiceRun> {
     // The mixed load of an exam morning: answers, attempt loads, rankings and dashboards.
     process.kill(service.pid!, 'SIGUSR2');
     await new Promise((r) => setTimeout(r, 300));
+    // At a steady rate well below saturation: with 100 connections always waiting, the
+    // delay would only measure the queue of requests ready in one turn of the loop.
     const mixed = await load(base, {
       duration: SECONDS * 2,
+      overallRate: MIXED_RATE,
       requests: [
         answerRequest,
         { method: 'GET', path: `/api/v1${attemptPath}`, headers: auth },
@@ -222,7 +226,7 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'ms',
         value: loop.p99,
         goal: { on: 'value', at: 'most', limit: 20 },
-        note: `p50 ${loop.p50} ms, max ${loop.max} ms, ${mixed.requests.toFixed(0)} req/s`,
+        note: `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); p50 ${loop.p50} ms, max ${loop.max} ms`,
       },
     ];
     const notes = [
@@ -240,7 +244,7 @@ export async function benchService(): Promise<ServiceRun> {
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} http://127.0.0.1:PORT/api/v1/health`,
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} -m POST -H 'Authorization: Bearer …' -b '{"question_id":…,"question_option_id":…}' …/tryout-attempts/ID/answer   # cycling through 110 questions`,
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} -H 'Authorization: Bearer …' …/tryout-attempts/ID`,
-        `mixed: answer, attempt, /ranking, /dashboard/summary for ${SECONDS * 2} s; VELTARI_LOOP_DELAY_FILE=… and SIGUSR2 around it`,
+        `autocannon -c ${CONNECTIONS} -R ${MIXED_RATE} -d ${SECONDS * 2} …   # answer, attempt, /ranking, /dashboard/summary in turn; VELTARI_LOOP_DELAY_FILE=… and SIGUSR2 around it`,
       ],
     };
   } finally {
