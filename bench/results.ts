@@ -1,28 +1,19 @@
-/**
- * bench/RESULTS.md holds the latest figures of every benchmark, one `## heading`
- * section each: a benchmark rewrites its own section and leaves the others alone.
- */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const RESULTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'RESULTS.md');
+const FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'RESULTS.md');
+const HEADER =
+  '# Benchmark results\n\nWritten by `npm run bench`; each section holds the latest run of one benchmark.\n\n';
 
-const TITLE = '# Benchmark results\n\nThe latest run of each benchmark; `npm run bench` rewrites them.\n';
-
-/** Replaces (or appends) the section `## heading` of RESULTS.md with `body`. */
+/** Replaces the section under `## heading` in RESULTS.md (adding it when new), keeping the others. */
 export function writeResultsSection(heading: string, body: string): void {
-  const text = existsSync(RESULTS_FILE) ? readFileSync(RESULTS_FILE, 'utf8') : TITLE;
-  const section = `## ${heading}\n\n${body.trim()}\n`;
-  const lines = text.split('\n');
-  const start = lines.findIndex((line) => line === `## ${heading}`);
-  if (start < 0) {
-    writeFileSync(RESULTS_FILE, `${text.trimEnd()}\n\n${section}`);
-    return;
-  }
-  let end = lines.findIndex((line, i) => i > start && line.startsWith('## '));
-  if (end < 0) end = lines.length;
-  const before = lines.slice(0, start).join('\n').trimEnd();
-  const rest = lines.slice(end).join('\n').trim();
-  writeFileSync(RESULTS_FILE, `${before}\n\n${section}${rest ? `\n${rest}\n` : ''}`);
+  const text = fs.existsSync(FILE) ? fs.readFileSync(FILE, 'utf8') : HEADER;
+  const sections = text.split(/^(?=## )/m);
+  const title = `## ${heading}\n`;
+  const fresh = `${title}\n${body.trim()}\n\n`;
+  const index = sections.findIndex((section) => section.startsWith(title));
+  if (index >= 0) sections[index] = fresh;
+  else sections.push(fresh);
+  fs.writeFileSync(FILE, sections.join('').replace(/\n+$/, '\n'));
 }

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['perf.ts', 'work_screen.ts'];
+const BENCHMARKS = ['service_start.ts', 'perf.ts', 'work_screen.ts', 'crowd.ts'];
 const only = process.argv.slice(2);
 let failed = 0;
 for (const script of BENCHMARKS.filter((name) => only.length === 0 || only.some((word) => name.includes(word)))) {

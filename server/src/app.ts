@@ -7,7 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
-import { installErrorHandler } from './http/error-handler.ts';
+import { clientErrorHandler, guardBodyRate, limitConnections, timeoutOptions } from './http/connections.ts';
+import { installErrorHandler, refuseLongUrls, unreadableAddress } from './http/error-handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { installValidators } from './http/validators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { learningRoutes } from './routes/learning.ts';
 import { meRoutes } from './routes/me.ts';
@@ -45,7 +48,7 @@ export function storageDirOf(config: Config): string {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
-  const db = options.db ?? (await openDatabase(config.dataDir));
+  const db = options.db ?? (await openDatabase(config));
   const storageDir = storageDirOf(config);
   fs.mkdirSync(storageDir, { recursive: true });
 
@@ -56,12 +59,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: true } },
+    ...(config.trustedProxies.length > 0 ? { trustProxy: config.trustedProxies } : {}),
+    ...timeoutOptions(config.connections),
+    clientErrorHandler,
+    frameworkErrors: unreadableAddress,
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const ctx = createContext(config, db, storageDir);
   installErrorHandler(app);
+  installValidators(app);
+  limitConnections(app.server, config.connections);
+  guardBodyRate(app, config.connections);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.
   // A callback hook: every request passes here, and an async one costs a promise each.
@@ -85,6 +94,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Clients send small JSON bodies as they are: no request inflation to look for.
     globalDecompression: false,
   });
+  await installSecurityHeaders(app);
+  refuseLongUrls(app);
 
   await app.register(
     async (api) => {
