@@ -68,6 +68,8 @@ export async function benchService(): Promise<ServiceRun> {
       VELTARI_DATA_DIR: join(work, 'data'),
       VELTARI_WEB_DIR: join(work, 'no-web'),
       VELTARI_AUTH_RATE_LIMIT: '10000',
+      // All 100 connections come from the one loopback address.
+      VELTARI_MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + 10),
       VELTARI_LOG_LEVEL: 'warn',
       VELTARI_LOOP_DELAY_FILE: loopFile,
       NODE_ENV: 'production',
