@@ -8,7 +8,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const BENCHMARKS = ['service_start.ts', 'work_screen.ts', 'crowd.ts', 'ranking_screen.ts', 'ranking_service.ts'];
+const BENCHMARKS = [
+  'service_start.ts',
+  'perf.ts',
+  'work_screen.ts',
+  'crowd.ts',
+  'ranking_screen.ts',
+  'ranking_service.ts',
+];
 
 const words = process.argv.slice(2);
 const chosen = words.length ? BENCHMARKS.filter((b) => words.some((w) => b.includes(w))) : BENCHMARKS;

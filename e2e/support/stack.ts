@@ -19,7 +19,7 @@ import { chromiumArgs, findChromium } from './chromium.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -61,7 +61,7 @@ export function exited(child: ChildProcess): Promise<number> {
 }
 
 /** SIGTERM to the child's group, SIGKILL after a grace period; resolves once it is gone. */
-async function stopChild(child: ChildProcess): Promise<void> {
+export async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
   const signal = (s: NodeJS.Signals) => {
     try {

@@ -23,9 +23,15 @@ export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map
   return new Map(rows.map((row) => [row.question_id, row.option_id]));
 }
 
-export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: PackageRow): Promise<AttemptScore> {
+/** `answers`, when the caller has read them already, saves reading them again. */
+export async function computeScore(
+  ctx: AppContext,
+  attempt: AttemptRow,
+  pkg: PackageRow,
+  answers?: ReadonlyMap<number, number>,
+): Promise<AttemptScore> {
   const { questions } = await ctx.questions.get(attempt.package_id);
-  return scoreAttempt(questions, await answersOf(ctx, attempt.id), passingGrades(pkg));
+  return scoreAttempt(questions, answers ?? (await answersOf(ctx, attempt.id)), passingGrades(pkg));
 }
 
 /**
@@ -129,5 +135,5 @@ export async function saveAnswer(
   }
   const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
   if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
-  return (await attemptsRepository.answers(ctx.db, attempt.id)).length;
+  return attemptsRepository.answerCount(ctx.db, attempt.id);
 }
