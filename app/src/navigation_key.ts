@@ -10,6 +10,9 @@ export type RootStackParamList = {
   TryoutResultScreen: { attemptId: number };
   TryoutDiscussionScreen: { attemptId: number };
   TryoutHistoryScreen: undefined;
+  /** No category id: the general content, modules without a category. */
+  LearningListScreen: { categoryId: number | null; title: string };
+  LearningDetailScreen: { slug: string };
 };
 
 export type RouteName = keyof RootStackParamList;

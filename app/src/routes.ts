@@ -3,6 +3,8 @@ import type { RouteName } from './navigation_key';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { HomeShell } from './screens/home/home_shell';
+import { LearningDetailScreen } from './screens/learning/learning_detail_screen';
+import { LearningListScreen } from './screens/learning/learning_list_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { TryoutDiscussionScreen } from './screens/tryout/tryout_discussion_screen';
 import { TryoutHistoryScreen } from './screens/tryout/tryout_history_screen';
@@ -20,4 +22,6 @@ export const routes: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'TryoutResultScreen', component: TryoutResultScreen },
   { name: 'TryoutDiscussionScreen', component: TryoutDiscussionScreen },
   { name: 'TryoutHistoryScreen', component: TryoutHistoryScreen },
+  { name: 'LearningListScreen', component: LearningListScreen },
+  { name: 'LearningDetailScreen', component: LearningDetailScreen },
 ];
