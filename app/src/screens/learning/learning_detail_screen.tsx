@@ -14,10 +14,10 @@ import {
   HtmlView,
   LoadingView,
   PrimaryButton,
-  SafeNetworkImage,
   useKeyedLoad,
   withOpacity,
 } from '../../widgets/common';
+import { CoverImage } from './cover_image';
 import { openOutside } from './open_outside';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LearningDetailScreen'>;
@@ -70,7 +70,7 @@ export function LearningDetailScreen({ navigation, route }: Props) {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
       {m.coverImageUrl !== null && (
-        <SafeNetworkImage url={m.coverImageUrl} fit="contain" borderRadius={14} style={styles.cover} />
+        <CoverImage url={m.coverImageUrl} width={width - 2 * PADDING} style={styles.cover} />
       )}
       <Text style={styles.title} accessibilityRole="header">
         {m.title}

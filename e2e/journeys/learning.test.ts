@@ -1,0 +1,146 @@
+import { after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+import { api, baseUrl, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import type { Phone } from '../support/phone.ts';
+import { chipSelected } from '../support/exam.ts';
+
+after(closeBrowser);
+
+/** A button of the page on top: the pages below stay in the document. */
+function shownButton(phone: Phone, name: string): Locator {
+  return phone.button(name).filter({ visible: true }).and(phone.page.locator(':not([aria-hidden="true"] *)'));
+}
+
+async function tapShown(phone: Phone, name: string): Promise<void> {
+  await shownButton(phone, name).first().tap();
+}
+
+/**
+ * Every address the page hands outside the app is recorded and never followed: the
+ * web's way out of the app is `window.open`.
+ */
+async function recordLaunches(phone: Phone): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { launched: string[] }).launched = launched;
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+  });
+}
+
+function launched(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}
+
+/** The modules the service lists for a category and kind, by title. */
+async function serviceTitles(token: string, query: string): Promise<string[]> {
+  const reply = await api('GET', `/learning-modules?${query}`, undefined, token);
+  return (reply.json.data as { title: string }[]).map((m) => m.title);
+}
+
+async function expectListed(phone: Phone, titles: string[]): Promise<void> {
+  for (const title of titles) await shownButton(phone, title).waitFor();
+}
+
+journey(
+  'the Belajar tab: a category, its kinds, an article, a video and an e-book, and back with the chip kept',
+  'learning',
+  async (t) => {
+    const account = await newAccount('belajar', 'Sari Belajar');
+    const phone = await t.phone();
+    await recordLaunches(phone);
+    await phone.signIn(account.token);
+    await phone.open();
+    await phone.heading('Halo, Sari 👋').waitFor();
+    // The tab loaded with the shell, before it was chosen.
+    await eventually(async () => assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1));
+
+    await phone.tab('Belajar').tap();
+    await shownButton(phone, 'Konten Umum').waitFor();
+    const categories = (await api('GET', '/learning-categories', undefined, account.token)).json.data as {
+      id: number;
+      code: string;
+      name: string;
+      learning_modules_count: number;
+    }[];
+    for (const c of categories) {
+      await shownButton(phone, `${c.code} - ${c.name}`).waitFor();
+      await phone.text(`${c.learning_modules_count} konten`).first().waitFor();
+    }
+    assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1);
+    await phone.shot('categories');
+
+    const tiu = categories.find((c) => c.code === 'TIU')!;
+    await tapShown(phone, `${tiu.code} - ${tiu.name}`);
+    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
+    assert.equal(await chipSelected(phone, 'Semua'), true);
+    await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}`));
+    await phone.shot('list-all');
+
+    // "Artikel": the chip shows selected, the request carries the kind, only articles remain.
+    await tapShown(phone, 'Artikel');
+    assert.equal(await chipSelected(phone, 'Artikel'), true);
+    const articles = await serviceTitles(account.token, `category_id=${tiu.id}&type=article`);
+    await expectListed(phone, articles);
+    await shownButton(phone, 'E-book Latihan Numerik').waitFor({ state: 'detached' });
+    const lastQuery = new URL(phone.requestsTo('GET', '/learning-modules').at(-1)!.url()).searchParams;
+    assert.equal(lastQuery.get('category_id'), String(tiu.id));
+    assert.equal(lastQuery.get('type'), 'article');
+    await phone.shot('list-articles');
+
+    // An article: cover, title, views, and its text with headings and a picture.
+    await tapShown(phone, 'Silogisme: Menarik Kesimpulan dengan Diagram');
+    await phone.heading('Silogisme: Menarik Kesimpulan dengan Diagram').waitFor();
+    await phone.text(/^\d+x dilihat$/).waitFor();
+    await phone.text('Pernyataan “semua”').waitFor();
+    await eventually(async () => {
+      const sizes = await phone.page
+        .locator('img')
+        .filter({ visible: true })
+        .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth));
+      // The cover and the article's two diagrams, all loaded.
+      assert.ok(sizes.filter((w) => w > 0).length >= 3, `loaded pictures: ${sizes.join(', ')}`);
+    });
+    await phone.shot('article');
+    await tapShown(phone, 'Kembali');
+    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
+    assert.equal(await chipSelected(phone, 'Artikel'), true);
+
+    // A video opens its address outside the app.
+    await tapShown(phone, 'Video');
+    const video = (await api('GET', `/learning-modules?category_id=${tiu.id}&type=video`, undefined, account.token))
+      .json.data as { title: string; youtube_url: string }[];
+    await tapShown(phone, video[0]!.title);
+    await shownButton(phone, 'Tonton di YouTube').waitFor();
+    await phone.shot('video');
+    await tapShown(phone, 'Tonton di YouTube');
+    await eventually(async () => assert.deepEqual(await launched(phone), [video[0]!.youtube_url]));
+    await tapShown(phone, 'Kembali');
+    assert.equal(await chipSelected(phone, 'Video'), true);
+
+    // An e-book opens its page on the service's website, which the service serves.
+    await tapShown(phone, 'Ebook');
+    await tapShown(phone, 'E-book Latihan Numerik');
+    await phone.text('Ebook PDF').waitFor();
+    await phone.shot('ebook');
+    await tapShown(phone, 'Baca Ebook di Website');
+    const page = `${baseUrl}/dashboard/belajar/modul/ebook-latihan-numerik`;
+    await eventually(async () => assert.deepEqual((await launched(phone)).slice(1), [page]));
+    assert.equal((await fetch(page)).status, 200);
+    assert.equal(phone.page.url().startsWith(`${baseUrl}/`), true);
+
+    await tapShown(phone, 'Kembali');
+    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
+    assert.equal(await chipSelected(phone, 'Ebook'), true);
+    await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}&type=ebook`));
+    await phone.shot('back-to-ebooks');
+
+    // Back on the tab: the categories are still there, not asked for again.
+    await tapShown(phone, 'Kembali');
+    await shownButton(phone, 'Konten Umum').waitFor();
+    assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1);
+  },
+);
