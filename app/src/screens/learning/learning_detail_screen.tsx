@@ -13,12 +13,12 @@ import {
   ErrorView,
   HtmlView,
   LoadingView,
+  openOutside,
   PrimaryButton,
   useKeyedLoad,
   withOpacity,
 } from '../../widgets/common';
 import { CoverImage } from './cover_image';
-import { openOutside } from './open_outside';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LearningDetailScreen'>;
 

@@ -11,6 +11,7 @@ export { FormTextField } from './form_text_field';
 export { GradientText } from './gradient_text';
 export { HtmlEngineProvider, HtmlView } from './html_view';
 export { LoadingView } from './loading_view';
+export { LINK_REFUSED, openOutside } from './open_outside';
 export { PrimaryButton } from './primary_button';
 export { SafeNetworkImage } from './safe_network_image';
 export { showSnackBar, SnackBarHost } from './snack_bar';

@@ -283,6 +283,21 @@ describe('LearningDetailScreen', () => {
     expect(screen.getByText('Ketuhanan')).toBeOnTheScreen();
   });
 
+  it('links inside an article follow the same rules', async () => {
+    await openDetail({
+      slug: 'tautan',
+      title: 'Artikel Bertautan',
+      content:
+        '<p><a href="intent://scan/#Intent;scheme=zxing;end">Buka aplikasi</a>, <a href="https://www.bkn.go.id/">situs BKN</a>, <a href="/dashboard">beranda</a>.</p>',
+    });
+    await fireEvent.press(screen.getByText('Buka aplikasi'));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Tautan ini tidak dapat dibuka.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('situs BKN'));
+    await fireEvent.press(screen.getByText('beranda'));
+    expect(openURL.mock.calls).toEqual([['https://www.bkn.go.id/'], ['https://veltari.test/dashboard']]);
+  });
+
   it.each([
     { description: 'an article without content', given: { type: 'article', content: null } },
     { description: 'a video without an address', given: { type: 'video', youtube_url: null } },

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { outsideAddress } from '../../services/outside_address';
-import { showSnackBar } from '../../widgets/common';
+import { showSnackBar } from './snack_bar';
 
 export const LINK_REFUSED = 'Tautan ini tidak dapat dibuka.';
 
