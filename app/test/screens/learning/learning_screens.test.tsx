@@ -233,6 +233,23 @@ describe('LearningListScreen', () => {
     expect(screen.getByText('Artikel Pilar')).toBeOnTheScreen();
   });
 
+  it('a pull to refresh keeps the list until the new one arrives, for the chip selected', async () => {
+    const held = heldReply();
+    server().sequence('GET', '/learning-modules', [jsonReply(200, modules), jsonReply(200, modules), () => held.reply]);
+    await openTab();
+    await openList('Konten Umum');
+    await fireEvent.press(screen.getByLabelText('Ebook'));
+    await settle();
+    await pullToRefresh(screen.getByTestId('learning-modules'));
+    expect(screen.getByTestId('learning-modules').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText('Artikel Pilar')).toBeOnTheScreen();
+    held.release(jsonReply(200, { data: [makeModuleJson({ title: 'Ebook Segar', type: 'ebook' })] }));
+    await settle();
+    expect(screen.getByText('Ebook Segar')).toBeOnTheScreen();
+    expect(screen.getByTestId('learning-modules').props.refreshControl.props.refreshing).toBe(false);
+    expect(moduleQueries()).toEqual([null, 'type=ebook', 'type=ebook']);
+  });
+
   it('starts again at "Semua" when opened anew, and going back keeps the categories without a request', async () => {
     server().on('GET', '/learning-modules', jsonReply(200, modules));
     await openTab();
@@ -372,11 +389,12 @@ describe('LearningDetailScreen', () => {
   });
 
   it('a failed load, then a successful retry, shows the module', async () => {
+    const held = heldReply();
     server()
       .on('GET', '/learning-modules', jsonReply(200, { data: [makeModuleJson({ slug: 'r', title: 'Ulang' })] }))
       .sequence('GET', '/learning-modules/r', [
         jsonReply(404, { message: 'Materi tidak ditemukan.' }),
-        jsonReply(200, { data: makeModuleJson({ slug: 'r', title: 'Ulang', views: 3 }) }),
+        () => held.reply,
       ]);
     await openTab();
     await openList('Konten Umum');
@@ -384,6 +402,10 @@ describe('LearningDetailScreen', () => {
     await settle();
     expect(screen.getByText('Materi tidak ditemukan.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Coba Lagi'));
+    // The retry clears the error first: the loading view shows until the reply.
+    expect(screen.queryByText('Materi tidak ditemukan.')).toBeNull();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    held.release(jsonReply(200, { data: makeModuleJson({ slug: 'r', title: 'Ulang', views: 3 }) }));
     await settle();
     expect(screen.getByText('3x dilihat')).toBeOnTheScreen();
   });
