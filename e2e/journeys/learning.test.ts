@@ -144,3 +144,62 @@ journey(
     assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1);
   },
 );
+
+journey(
+  'addresses from the service that could leave the app unsafely: a script link opens nothing, an odd slug stays one segment',
+  'learning-links',
+  async (t) => {
+    const account = await newAccount('tautan', 'Tono Tautan');
+    const phone = await t.phone();
+    await recordLaunches(phone);
+    // The service as a hostile one could answer: the replies are rewritten on their way in.
+    await phone.page.route(/\/api\/v1\/learning-modules(\/[^?]*)?(\?.*)?$/, async (route) => {
+      // The odd slug names no module on the real service: answer for it with the general e-book.
+      if (route.request().url().endsWith('/learning-modules/..%2Fadmin%3Fx')) {
+        await route.fulfill({ json: { data: rewrite(await ebookModule(account.token)) } });
+        return;
+      }
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Module | Module[] };
+      const data = Array.isArray(body.data) ? body.data.map(rewrite) : rewrite(body.data);
+      await route.fulfill({ response: reply, json: { data } });
+    });
+    await phone.signIn(account.token);
+    await phone.open();
+    await phone.tab('Belajar').tap();
+    await tapShown(phone, 'Konten Umum');
+
+    await tapShown(phone, 'Video');
+    await tapShown(phone, 'Strategi Manajemen Waktu 100 Menit');
+    await tapShown(phone, 'Tonton di YouTube');
+    await phone.notice().getByText('Tautan ini tidak dapat dibuka.').waitFor();
+    await phone.shot('script-link-refused');
+    assert.deepEqual(await launched(phone), []);
+    await tapShown(phone, 'Kembali');
+
+    await tapShown(phone, 'Ebook');
+    await tapShown(phone, 'E-book Kisi-kisi SKD CPNS');
+    await tapShown(phone, 'Baca Ebook di Website');
+    await eventually(async () =>
+      assert.deepEqual(await launched(phone), [`${baseUrl}/dashboard/belajar/modul/..%2Fadmin%3Fx`]),
+    );
+    assert.ok(phone.requestsTo('GET', '/learning-modules/..%2Fadmin%3Fx').length > 0);
+  },
+);
+
+type Module = Record<string, unknown>;
+
+/** Videos get a script address and e-books a slug that tries to leave its path segment. */
+function rewrite(m: Module): Module {
+  if (m.type === 'video') return { ...m, youtube_url: 'javascript:alert(document.domain)' };
+  if (m.type === 'ebook') return { ...m, slug: '../admin?x' };
+  return m;
+}
+
+/** The general e-book as the service sends it. */
+async function ebookModule(token: string): Promise<Record<string, unknown>> {
+  return (await api('GET', '/learning-modules/ebook-kisi-kisi-skd', undefined, token)).json.data as Record<
+    string,
+    unknown
+  >;
+}
