@@ -1,11 +1,8 @@
-import { after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
-import { api, baseUrl, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import type { Locator } from '@playwright/test';
+import { expect, test } from '../support/journey.ts';
+import { api, baseUrl, newAccount } from '../support/phone.ts';
 import type { Phone } from '../support/phone.ts';
 import { chipSelected } from '../support/exam.ts';
-
-after(closeBrowser);
 
 /** A button of the page on top: the pages below stay in the document. */
 function shownButton(phone: Phone, name: string): Locator {
@@ -42,150 +39,142 @@ async function serviceTitles(token: string, query: string): Promise<string[]> {
 }
 
 async function expectListed(phone: Phone, titles: string[]): Promise<void> {
-  for (const title of titles) await shownButton(phone, title).waitFor();
+  for (const title of titles) await expect(shownButton(phone, title)).toBeVisible();
 }
 
-journey(
-  'the Belajar tab: a category, its kinds, an article, a video and an e-book, and back with the chip kept',
-  'learning',
-  async (t) => {
-    const account = await newAccount('belajar', 'Sari Belajar');
-    const phone = await t.phone();
-    await recordLaunches(phone);
-    await phone.signIn(account.token);
-    await phone.open();
-    await phone.heading('Halo, Sari 👋').waitFor();
-    // The tab loaded with the shell, before it was chosen.
-    await eventually(async () => assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1));
+test('the Belajar tab: a category, its kinds, an article, a video and an e-book, and back with the chip kept', async ({
+  phone,
+}) => {
+  const account = await newAccount('belajar', 'Sari Belajar');
+  await recordLaunches(phone);
+  await phone.signIn(account.token);
+  await phone.open();
+  await expect(phone.heading('Halo, Sari 👋')).toBeVisible();
+  // The tab loaded with the shell, before it was chosen.
+  await expect.poll(() => phone.requestsTo('GET', '/learning-categories').length).toBe(1);
 
-    await phone.tab('Belajar').tap();
-    await shownButton(phone, 'Konten Umum').waitFor();
-    const categories = (await api('GET', '/learning-categories', undefined, account.token)).json.data as {
-      id: number;
-      code: string;
-      name: string;
-      learning_modules_count: number;
-    }[];
-    for (const c of categories) {
-      await shownButton(phone, `${c.code} - ${c.name}`).waitFor();
-      await phone.text(`${c.learning_modules_count} konten`).first().waitFor();
+  await phone.tab('Belajar').tap();
+  await expect(shownButton(phone, 'Konten Umum')).toBeVisible();
+  const categories = (await api('GET', '/learning-categories', undefined, account.token)).json.data as {
+    id: number;
+    code: string;
+    name: string;
+    learning_modules_count: number;
+  }[];
+  for (const c of categories) {
+    await expect(shownButton(phone, `${c.code} - ${c.name}`)).toBeVisible();
+    await expect(phone.text(`${c.learning_modules_count} konten`).first()).toBeVisible();
+  }
+  expect(phone.requestsTo('GET', '/learning-categories').length).toBe(1);
+  await phone.shot('categories');
+
+  const tiu = categories.find((c) => c.code === 'TIU')!;
+  await tapShown(phone, `${tiu.code} - ${tiu.name}`);
+  await expect(phone.heading(`${tiu.code} - ${tiu.name}`)).toBeVisible();
+  expect(await chipSelected(phone, 'Semua')).toBe(true);
+  await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}`));
+  await phone.shot('list-all');
+
+  // "Artikel": the chip shows selected, the request carries the kind, only articles remain.
+  await tapShown(phone, 'Artikel');
+  expect(await chipSelected(phone, 'Artikel')).toBe(true);
+  const articles = await serviceTitles(account.token, `category_id=${tiu.id}&type=article`);
+  await expectListed(phone, articles);
+  await expect(shownButton(phone, 'E-book Latihan Numerik')).toHaveCount(0);
+  const lastQuery = new URL(phone.requestsTo('GET', '/learning-modules').at(-1)!.url()).searchParams;
+  expect(lastQuery.get('category_id')).toBe(String(tiu.id));
+  expect(lastQuery.get('type')).toBe('article');
+  await phone.shot('list-articles');
+
+  // An article: cover, title, views, and its text with headings and a picture.
+  await tapShown(phone, 'Silogisme: Menarik Kesimpulan dengan Diagram');
+  await expect(phone.heading('Silogisme: Menarik Kesimpulan dengan Diagram')).toBeVisible();
+  await expect(phone.text(/^\d+x dilihat$/)).toBeVisible();
+  await expect(phone.text('Pernyataan “semua”')).toBeVisible();
+  await expect(async () => {
+    const sizes = await phone.page
+      .locator('img')
+      .filter({ visible: true })
+      .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth));
+    // The cover and the article's two diagrams, all loaded.
+    expect(sizes.filter((w) => w > 0).length, `loaded pictures: ${sizes.join(', ')}`).toBeGreaterThanOrEqual(3);
+  }).toPass();
+  await phone.shot('article');
+  await tapShown(phone, 'Kembali');
+  await expect(phone.heading(`${tiu.code} - ${tiu.name}`)).toBeVisible();
+  expect(await chipSelected(phone, 'Artikel')).toBe(true);
+
+  // A video opens its address outside the app.
+  await tapShown(phone, 'Video');
+  const video = (await api('GET', `/learning-modules?category_id=${tiu.id}&type=video`, undefined, account.token)).json
+    .data as { title: string; youtube_url: string }[];
+  await tapShown(phone, video[0]!.title);
+  await expect(shownButton(phone, 'Tonton di YouTube')).toBeVisible();
+  await phone.shot('video');
+  await tapShown(phone, 'Tonton di YouTube');
+  await expect.poll(() => launched(phone)).toEqual([video[0]!.youtube_url]);
+  await tapShown(phone, 'Kembali');
+  expect(await chipSelected(phone, 'Video')).toBe(true);
+
+  // An e-book opens its page on the service's website, which the service serves.
+  await tapShown(phone, 'Ebook');
+  await tapShown(phone, 'E-book Latihan Numerik');
+  await expect(phone.text('Ebook PDF')).toBeVisible();
+  await phone.shot('ebook');
+  await tapShown(phone, 'Baca Ebook di Website');
+  const page = `${baseUrl}/dashboard/belajar/modul/ebook-latihan-numerik`;
+  await expect.poll(async () => (await launched(phone)).slice(1)).toEqual([page]);
+  expect((await fetch(page)).status).toBe(200);
+  expect(phone.page.url().startsWith(`${baseUrl}/`)).toBe(true);
+
+  await tapShown(phone, 'Kembali');
+  await expect(phone.heading(`${tiu.code} - ${tiu.name}`)).toBeVisible();
+  expect(await chipSelected(phone, 'Ebook')).toBe(true);
+  await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}&type=ebook`));
+  await phone.shot('back-to-ebooks');
+
+  // Back on the tab: the categories are still there, not asked for again.
+  await tapShown(phone, 'Kembali');
+  await expect(shownButton(phone, 'Konten Umum')).toBeVisible();
+  expect(phone.requestsTo('GET', '/learning-categories').length).toBe(1);
+});
+
+test('addresses from the service that could leave the app unsafely: a script link opens nothing, an odd slug stays one segment', async ({
+  phone,
+}) => {
+  const account = await newAccount('tautan', 'Tono Tautan');
+  await recordLaunches(phone);
+  // The service as a hostile one could answer: the replies are rewritten on their way in.
+  await phone.page.route(/\/api\/v1\/learning-modules(\/[^?]*)?(\?.*)?$/, async (route) => {
+    // The odd slug names no module on the real service: answer for it with the general e-book.
+    if (route.request().url().endsWith('/learning-modules/..%2Fadmin%3Fx')) {
+      await route.fulfill({ json: { data: rewrite(await ebookModule(account.token)) } });
+      return;
     }
-    assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1);
-    await phone.shot('categories');
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Module | Module[] };
+    const data = Array.isArray(body.data) ? body.data.map(rewrite) : rewrite(body.data);
+    await route.fulfill({ response: reply, json: { data } });
+  });
+  await phone.signIn(account.token);
+  await phone.open();
+  await phone.tab('Belajar').tap();
+  await tapShown(phone, 'Konten Umum');
 
-    const tiu = categories.find((c) => c.code === 'TIU')!;
-    await tapShown(phone, `${tiu.code} - ${tiu.name}`);
-    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
-    assert.equal(await chipSelected(phone, 'Semua'), true);
-    await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}`));
-    await phone.shot('list-all');
+  await tapShown(phone, 'Video');
+  await tapShown(phone, 'Strategi Manajemen Waktu 100 Menit');
+  await tapShown(phone, 'Tonton di YouTube');
+  await expect(phone.notice().getByText('Tautan ini tidak dapat dibuka.')).toBeVisible();
+  await phone.shot('script-link-refused');
+  expect(await launched(phone)).toEqual([]);
+  await tapShown(phone, 'Kembali');
 
-    // "Artikel": the chip shows selected, the request carries the kind, only articles remain.
-    await tapShown(phone, 'Artikel');
-    assert.equal(await chipSelected(phone, 'Artikel'), true);
-    const articles = await serviceTitles(account.token, `category_id=${tiu.id}&type=article`);
-    await expectListed(phone, articles);
-    await shownButton(phone, 'E-book Latihan Numerik').waitFor({ state: 'detached' });
-    const lastQuery = new URL(phone.requestsTo('GET', '/learning-modules').at(-1)!.url()).searchParams;
-    assert.equal(lastQuery.get('category_id'), String(tiu.id));
-    assert.equal(lastQuery.get('type'), 'article');
-    await phone.shot('list-articles');
-
-    // An article: cover, title, views, and its text with headings and a picture.
-    await tapShown(phone, 'Silogisme: Menarik Kesimpulan dengan Diagram');
-    await phone.heading('Silogisme: Menarik Kesimpulan dengan Diagram').waitFor();
-    await phone.text(/^\d+x dilihat$/).waitFor();
-    await phone.text('Pernyataan “semua”').waitFor();
-    await eventually(async () => {
-      const sizes = await phone.page
-        .locator('img')
-        .filter({ visible: true })
-        .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth));
-      // The cover and the article's two diagrams, all loaded.
-      assert.ok(sizes.filter((w) => w > 0).length >= 3, `loaded pictures: ${sizes.join(', ')}`);
-    });
-    await phone.shot('article');
-    await tapShown(phone, 'Kembali');
-    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
-    assert.equal(await chipSelected(phone, 'Artikel'), true);
-
-    // A video opens its address outside the app.
-    await tapShown(phone, 'Video');
-    const video = (await api('GET', `/learning-modules?category_id=${tiu.id}&type=video`, undefined, account.token))
-      .json.data as { title: string; youtube_url: string }[];
-    await tapShown(phone, video[0]!.title);
-    await shownButton(phone, 'Tonton di YouTube').waitFor();
-    await phone.shot('video');
-    await tapShown(phone, 'Tonton di YouTube');
-    await eventually(async () => assert.deepEqual(await launched(phone), [video[0]!.youtube_url]));
-    await tapShown(phone, 'Kembali');
-    assert.equal(await chipSelected(phone, 'Video'), true);
-
-    // An e-book opens its page on the service's website, which the service serves.
-    await tapShown(phone, 'Ebook');
-    await tapShown(phone, 'E-book Latihan Numerik');
-    await phone.text('Ebook PDF').waitFor();
-    await phone.shot('ebook');
-    await tapShown(phone, 'Baca Ebook di Website');
-    const page = `${baseUrl}/dashboard/belajar/modul/ebook-latihan-numerik`;
-    await eventually(async () => assert.deepEqual((await launched(phone)).slice(1), [page]));
-    assert.equal((await fetch(page)).status, 200);
-    assert.equal(phone.page.url().startsWith(`${baseUrl}/`), true);
-
-    await tapShown(phone, 'Kembali');
-    await phone.heading(`${tiu.code} - ${tiu.name}`).waitFor();
-    assert.equal(await chipSelected(phone, 'Ebook'), true);
-    await expectListed(phone, await serviceTitles(account.token, `category_id=${tiu.id}&type=ebook`));
-    await phone.shot('back-to-ebooks');
-
-    // Back on the tab: the categories are still there, not asked for again.
-    await tapShown(phone, 'Kembali');
-    await shownButton(phone, 'Konten Umum').waitFor();
-    assert.equal(phone.requestsTo('GET', '/learning-categories').length, 1);
-  },
-);
-
-journey(
-  'addresses from the service that could leave the app unsafely: a script link opens nothing, an odd slug stays one segment',
-  'learning-links',
-  async (t) => {
-    const account = await newAccount('tautan', 'Tono Tautan');
-    const phone = await t.phone();
-    await recordLaunches(phone);
-    // The service as a hostile one could answer: the replies are rewritten on their way in.
-    await phone.page.route(/\/api\/v1\/learning-modules(\/[^?]*)?(\?.*)?$/, async (route) => {
-      // The odd slug names no module on the real service: answer for it with the general e-book.
-      if (route.request().url().endsWith('/learning-modules/..%2Fadmin%3Fx')) {
-        await route.fulfill({ json: { data: rewrite(await ebookModule(account.token)) } });
-        return;
-      }
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { data: Module | Module[] };
-      const data = Array.isArray(body.data) ? body.data.map(rewrite) : rewrite(body.data);
-      await route.fulfill({ response: reply, json: { data } });
-    });
-    await phone.signIn(account.token);
-    await phone.open();
-    await phone.tab('Belajar').tap();
-    await tapShown(phone, 'Konten Umum');
-
-    await tapShown(phone, 'Video');
-    await tapShown(phone, 'Strategi Manajemen Waktu 100 Menit');
-    await tapShown(phone, 'Tonton di YouTube');
-    await phone.notice().getByText('Tautan ini tidak dapat dibuka.').waitFor();
-    await phone.shot('script-link-refused');
-    assert.deepEqual(await launched(phone), []);
-    await tapShown(phone, 'Kembali');
-
-    await tapShown(phone, 'Ebook');
-    await tapShown(phone, 'E-book Kisi-kisi SKD CPNS');
-    await tapShown(phone, 'Baca Ebook di Website');
-    await eventually(async () =>
-      assert.deepEqual(await launched(phone), [`${baseUrl}/dashboard/belajar/modul/..%2Fadmin%3Fx`]),
-    );
-    assert.ok(phone.requestsTo('GET', '/learning-modules/..%2Fadmin%3Fx').length > 0);
-  },
-);
+  await tapShown(phone, 'Ebook');
+  await tapShown(phone, 'E-book Kisi-kisi SKD CPNS');
+  await tapShown(phone, 'Baca Ebook di Website');
+  await expect.poll(() => launched(phone)).toEqual([`${baseUrl}/dashboard/belajar/modul/..%2Fadmin%3Fx`]);
+  expect(phone.requestsTo('GET', '/learning-modules/..%2Fadmin%3Fx').length).toBeGreaterThan(0);
+});
 
 type Module = Record<string, unknown>;
 
