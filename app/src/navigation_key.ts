@@ -12,8 +12,8 @@ export type RootStackParamList = {
   TryoutResultScreen: { attemptId: number };
   TryoutDiscussionScreen: { attemptId: number };
   TryoutHistoryScreen: undefined;
-  /** No category id: the general content, modules without a category. */
-  LearningListScreen: { categoryId: number | null; title: string };
+  /** Without a category id: the general content, the modules of no category. */
+  LearningListScreen: { categoryId?: number; title?: string };
   LearningDetailScreen: { slug: string };
 };
 

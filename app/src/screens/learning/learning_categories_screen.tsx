@@ -36,7 +36,11 @@ export function LearningCategoriesScreen() {
     <LearningTile
       label={title}
       hint={subtitle}
-      onPress={() => navigation.dispatch(StackActions.push('LearningListScreen', { categoryId, title }))}
+      onPress={() =>
+        navigation.dispatch(
+          StackActions.push('LearningListScreen', categoryId === null ? { title } : { categoryId, title }),
+        )
+      }
       leading={<MaterialIcons name="menu-book" size={28} color={colors.primary} />}
     >
       <Text style={styles.title}>{title}</Text>

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -15,10 +14,10 @@ import {
   LoadingView,
   openOutside,
   PrimaryButton,
-  useKeyedLoad,
+  SafeNetworkImage,
+  useLoad,
   withOpacity,
 } from '../../widgets/common';
-import { CoverImage } from './cover_image';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LearningDetailScreen'>;
 
@@ -29,8 +28,7 @@ export function LearningDetailScreen({ navigation, route }: Props) {
   const { slug } = route.params;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const request = useCallback((forSlug: string) => LearningService.show(forSlug), []);
-  const { data: module, error, load: _load } = useKeyedLoad(slug, request);
+  const { data: module, error, load: _load } = useLoad(() => LearningService.show(slug));
 
   const _buildEbookLink = () => (
     <View style={styles.ebook} testID="ebook-box">
@@ -70,7 +68,7 @@ export function LearningDetailScreen({ navigation, route }: Props) {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
       {m.coverImageUrl !== null && (
-        <CoverImage url={m.coverImageUrl} width={width - 2 * PADDING} style={styles.cover} />
+        <SafeNetworkImage url={m.coverImageUrl} fit="contain" borderRadius={14} style={styles.cover} />
       )}
       <Text style={styles.title} accessibilityRole="header">
         {m.title}

@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LearningModule } from '../../models/learning_module';
 import type { RootStackParamList } from '../../navigation_key';
 import { LearningService } from '../../services/learning_service';
-import { AppBar, ChipRow, ChoiceChip, colors, ErrorView, LoadingView, useKeyedLoad } from '../../widgets/common';
+import { AppBar, ChipRow, ChoiceChip, colors, ErrorView, LoadingView, useLoad } from '../../widgets/common';
 import { KIND_FILTERS, KindIcon } from './learning_kind';
 import { LearningTile } from './learning_tile';
 
@@ -13,17 +13,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LearningListScreen'>;
 
 /** The modules of one category (or of none: the general content), filtered by kind. */
 export function LearningListScreen({ navigation, route }: Props) {
-  const { categoryId, title } = route.params;
+  // A page opened from its web address may lack either; the general content has no category.
+  const categoryId = route.params?.categoryId ?? null;
+  const title = route.params?.title ?? 'Belajar';
   const insets = useSafeAreaInsets();
   const [_selectedKind, setSelectedKind] = useState<string | null>(null);
-  const request = useCallback((kind: string | null) => LearningService.modules(categoryId, kind), [categoryId]);
-  // Keyed by the chip: a late reply for a chip left behind never replaces the newer list.
-  const { data: modules, error, load: _load, refresh, refreshing } = useKeyedLoad(_selectedKind, request);
+  // Each load names its chip's kind; a late reply for a chip left behind changes nothing.
+  const {
+    data: modules,
+    error,
+    load: _load,
+    refresh,
+    refreshing,
+  } = useLoad((kind: string | null) => LearningService.modules(categoryId, kind), {
+    initialArgs: [null],
+    // An empty list kept under a newer chip would claim that its kind has nothing.
+    worthKeeping: (list) => list.length > 0,
+  });
 
   const _chooseKind = (kind: string | null) => {
-    // The chip already selected reloads its list; another one loads through its key.
-    if (kind === _selectedKind) void _load();
-    else setSelectedKind(kind);
+    setSelectedKind(kind);
+    void _load(kind);
   };
 
   const _moduleTile = (module: LearningModule) => (
@@ -41,7 +51,7 @@ export function LearningListScreen({ navigation, route }: Props) {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void refresh()}
+      onRefresh={() => void refresh(_selectedKind)}
       colors={[colors.primary]}
       tintColor={colors.primary}
     />
@@ -49,7 +59,7 @@ export function LearningListScreen({ navigation, route }: Props) {
 
   let body;
   if (error !== null) {
-    body = <ErrorView message={error} onRetry={() => void _load()} />;
+    body = <ErrorView message={error} onRetry={() => void _load(_selectedKind)} />;
   } else if (modules === null) {
     body = <LoadingView />;
   } else if (modules.length === 0) {

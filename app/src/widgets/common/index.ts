@@ -17,7 +17,6 @@ export { SafeNetworkImage } from './safe_network_image';
 export { showSnackBar, SnackBarHost } from './snack_bar';
 export { StandIn } from './stand_in';
 export { colors, fontFamily, gradients, greenShadow, touchTarget, withOpacity } from './theme';
-export { useKeyedLoad } from './use_keyed_load';
 export { useLoad } from './use_load';
 export type { Loaded } from './use_load';
 export { useMounted } from './use_mounted';

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import { makeCategoryJson, makeModuleJson } from '../../support/learning_fixtures';
 import { openSignedIn, pressBack, settle, stackNames } from '../../support/render_app';
@@ -290,10 +290,11 @@ describe('LearningDetailScreen', () => {
     expect(screen.getByTestId('safe-image')).toHaveProp('source', {
       uri: 'https://veltari.test/storage/seed/covers/ringkasan-pilar-negara.png',
     });
-    // As wide as the content and as high as the picture's own proportions (320 x 240 here).
+    // As wide as the content and, once loaded, as high as the picture's own proportions.
+    await fireEvent(screen.getByTestId('safe-image'), 'load', { nativeEvent: { source: { width: 320, height: 240 } } });
     const box = StyleSheet.flatten(screen.getByTestId('safe-image-box').props.style);
-    expect(box.width).toBe(Dimensions.get('window').width - 32);
-    expect(box.height).toBe(Math.round(((Dimensions.get('window').width - 32) * 240) / 320));
+    expect(box).toEqual(expect.objectContaining({ width: '100%', aspectRatio: 320 / 240 }));
+    expect(screen.getByTestId('safe-image').props.resizeMode).toBe('contain');
     expect(screen.getByRole('header', { name: 'Empat Pilar' })).toBeOnTheScreen();
     expect(screen.getByText('41x dilihat')).toBeOnTheScreen();
     expect(screen.getByText('sila pertama')).toBeOnTheScreen();
