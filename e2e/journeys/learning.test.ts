@@ -192,3 +192,37 @@ async function ebookModule(token: string): Promise<Record<string, unknown>> {
     unknown
   >;
 }
+
+test('a learning page has its own web address: a reload or a typed address opens it again', async ({ phone }) => {
+  const account = await newAccount('alamat', 'Ayu Alamat');
+  await phone.signIn(account.token);
+  const categories = (await api('GET', '/learning-categories', undefined, account.token)).json.data as {
+    id: number;
+    code: string;
+    name: string;
+  }[];
+  const tkp = categories.find((c) => c.code === 'TKP')!;
+  const title = `${tkp.code} - ${tkp.name}`;
+
+  await phone.open();
+  await phone.tab('Belajar').tap();
+  await tapShown(phone, title);
+  await expect(phone.heading(title)).toBeVisible();
+  expect(new URL(phone.page.url()).pathname).toBe(`/belajar/kategori/${tkp.id}`);
+  await tapShown(phone, 'Memahami Skor TKP: Tidak Ada Jawaban Salah');
+  await expect(phone.heading('Memahami Skor TKP: Tidak Ada Jawaban Salah')).toBeVisible();
+  expect(new URL(phone.page.url()).pathname).toBe('/belajar/modul/memahami-skor-tkp');
+
+  // A reload passes the splash and loads the same module again.
+  const loads = phone.requestsTo('GET', '/learning-modules/memahami-skor-tkp').length;
+  await phone.page.reload();
+  await expect(phone.heading('Memahami Skor TKP: Tidak Ada Jawaban Salah')).toBeVisible();
+  await expect(phone.text(/^\d+x dilihat$/)).toBeVisible();
+  expect(phone.requestsTo('GET', '/learning-modules/memahami-skor-tkp').length).toBe(loads + 1);
+  await phone.shot('module-after-reload');
+
+  // A typed address of a category list, title included.
+  await phone.page.goto(`${baseUrl}/belajar/kategori/${tkp.id}?title=${encodeURIComponent(title)}`);
+  await expect(phone.heading(title)).toBeVisible();
+  await expect(shownButton(phone, 'E-book Nilai Dasar ASN BerAKHLAK')).toBeVisible();
+});
