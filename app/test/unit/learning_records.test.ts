@@ -11,7 +11,8 @@ describe('LearningCategory.fromJson', () => {
     expect(LearningCategory.fromJson(decoded(makeCategoryJson()))).toEqual(
       expect.objectContaining({ id: 1, code: 'TWK', name: 'Tes Wawasan Kebangsaan', learningModulesCount: 4 }),
     );
-    const { learning_modules_count: _count, ...withoutCount } = makeCategoryJson();
+    const withoutCount = makeCategoryJson();
+    delete withoutCount.learning_modules_count;
     expect(LearningCategory.fromJson(decoded(withoutCount)).learningModulesCount).toBe(0);
     expect(
       LearningCategory.fromJson(decoded(makeCategoryJson({ learning_modules_count: null }))).learningModulesCount,
