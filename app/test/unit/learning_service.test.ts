@@ -46,7 +46,7 @@ describe('LearningService', () => {
   });
 
   it.each(['', '.', '..'])('sends nothing for the slug "%s", which names no module', async (slug) => {
-    await expect(LearningService.show(slug)).rejects.toThrow(Error);
+    await expect(LearningService.show(slug)).rejects.toThrow(JsonKindError);
     expect(server().requests).toHaveLength(0);
   });
 
