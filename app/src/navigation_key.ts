@@ -12,6 +12,9 @@ export type RootStackParamList = {
   TryoutResultScreen: { attemptId: number };
   TryoutDiscussionScreen: { attemptId: number };
   TryoutHistoryScreen: undefined;
+  /** Without a category id: the general content, the modules of no category. */
+  LearningListScreen: { categoryId?: number; title?: string };
+  LearningDetailScreen: { slug: string };
 };
 
 export type RouteName = keyof RootStackParamList;

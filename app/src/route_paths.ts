@@ -15,4 +15,6 @@ export const routePaths: Record<RouteName, string> = {
   TryoutResultScreen: 'tryout/hasil/:attemptId',
   TryoutDiscussionScreen: 'tryout/pembahasan/:attemptId',
   TryoutHistoryScreen: 'tryout/riwayat',
+  LearningListScreen: 'belajar/kategori/:categoryId?',
+  LearningDetailScreen: 'belajar/modul/:slug',
 };
