@@ -6,7 +6,7 @@ import { messageReply, userReply } from '../http/schemas.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository, type UserRow } from '../repositories/users.ts';
 import { checkNewPassword, checkProfile } from '../services/account-rules.ts';
-import { AVATAR_MAX_BYTES, imageKind, removeAvatar, storeAvatar } from '../services/avatars.ts';
+import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar, removeAvatar, storeAvatar } from '../services/avatars.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { presentUser } from '../services/presenters.ts';
 
@@ -17,6 +17,7 @@ const profileBody = {
     name: { type: 'string', maxLength: 100 },
     phone: { type: ['string', 'null'], maxLength: 30 },
     address: { type: ['string', 'null'], maxLength: 500 },
+    province: { type: ['string', 'null'], maxLength: 100 },
   },
 } as const;
 
@@ -34,6 +35,7 @@ interface ProfileBody {
   name: string;
   phone?: string | null;
   address?: string | null;
+  province?: string | null;
 }
 
 interface PasswordBody {
@@ -41,8 +43,6 @@ interface PasswordBody {
   password: string;
   password_confirmation: string;
 }
-
-const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
 
 async function readAvatarForm(request: FastifyRequest): Promise<{ method: string | null; avatar: Buffer | null }> {
   if (!request.isMultipart()) {
@@ -72,6 +72,16 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
   const { db, config } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
+  /** The province's id for a name; undefined when the key was not sent, null to clear it. */
+  async function provinceIdOf(name: string | null | undefined): Promise<number | null | undefined> {
+    if (name === undefined) return undefined;
+    const trimmed = (name ?? '').trim();
+    if (trimmed === '') return null;
+    const id = await usersRepository.provinceIdByName(db, trimmed);
+    if (id === undefined) throw fieldError('province', 'Provinsi tidak dikenal.');
+    return id;
+  }
+
   async function currentUser(request: FastifyRequest): Promise<UserRow> {
     const user = await usersRepository.findById(db, sessionOf(request).userId);
     if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir. Silakan login kembali.');
@@ -87,7 +97,9 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     { schema: { body: profileBody, response: { 200: userReply } } },
     async (request) => {
       const user = await currentUser(request);
-      await usersRepository.updateProfile(db, user.id, checkProfile(request.body));
+      const fields = checkProfile(request.body);
+      const provinceId = await provinceIdOf(request.body.province);
+      await usersRepository.updateProfile(db, user.id, { ...fields, provinceId });
       return { user: presentUser(await currentUser(request)) };
     },
   );
@@ -99,12 +111,17 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     if (form.method?.toUpperCase() !== 'PUT') {
       throw new HttpError(405, 'Metode tidak diizinkan.');
     }
-    if (!form.avatar || form.avatar.length === 0) throw fieldError('avatar', 'Foto wajib dipilih.');
-    const kind = imageKind(form.avatar);
-    if (!kind) throw fieldError('avatar', 'Foto harus berupa gambar PNG atau JPEG.');
-    const stored = await storeAvatar(ctx.storageDir, form.avatar, kind);
-    await usersRepository.updateAvatarPath(db, user.id, stored);
-    await removeAvatar(ctx.storageDir, user.avatar_path);
+    const { bytes, kind } = checkAvatar(form.avatar);
+    const stored = await storeAvatar(ctx.storageDir, bytes, kind);
+    let replaced: string | null;
+    try {
+      replaced = await usersRepository.replaceAvatarPath(db, user.id, stored);
+    } catch (error) {
+      await removeAvatar(ctx.storageDir, stored);
+      throw error;
+    }
+    // Only after the commit: until then the old picture is still the one in use.
+    await removeAvatar(ctx.storageDir, replaced);
     return { user: presentUser(await currentUser(request)) };
   });
 
