@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppUser } from '../models/user';
 import { ApiClient } from '../services/api_client';
+import type { UploadFile } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 
 export const AuthStatus = { unknown: 'unknown', loggedIn: 'loggedIn', loggedOut: 'loggedOut' } as const;
@@ -89,6 +90,12 @@ export class AuthProvider {
 
   async updateProfileFields(fields: Readonly<Record<string, string>>): Promise<void> {
     this._user = await AuthService.updateProfile(fields);
+    this._notify();
+  }
+
+  /** Replaces the profile photo; the new user lands even when the screen that asked has closed. */
+  async updateAvatar(file: UploadFile, onProgress: (share: number) => void): Promise<void> {
+    this._user = await AuthService.updateAvatar(file, onProgress);
     this._notify();
   }
 }

@@ -1,3 +1,4 @@
+import { localFiles } from './fake_file_system';
 import { memoryTokenStore } from './memory_token_store';
 
 jest.mock('../../src/services/token_store', () => ({
@@ -26,3 +27,8 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
     queryCache: jest.fn(() => Promise.resolve({})),
   },
 }));
+
+jest.mock('expo-file-system', () => jest.requireActual('./fake_file_system'));
+beforeEach(() => {
+  localFiles.clear();
+});
