@@ -41,6 +41,17 @@ module.exports = ({ config }) => ({
     themeColor: '#059669',
     backgroundColor: '#F3FBF7',
   },
-  plugins: ['expo-secure-store', ['./plugins/with_cleartext_traffic', { allowed: origin.value.startsWith('http://') }]],
+  plugins: [
+    'expo-secure-store',
+    ['./plugins/with_cleartext_traffic', { allowed: origin.value.startsWith('http://') }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Veltari memakai kamera untuk mengambil foto profil Anda.',
+        photosPermission: 'Veltari membuka galeri untuk memilih foto profil Anda.',
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: { webOrigin: origin.value },
 });

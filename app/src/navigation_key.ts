@@ -10,6 +10,10 @@ export type RootStackParamList = {
   TryoutResultScreen: { attemptId: number };
   TryoutDiscussionScreen: { attemptId: number };
   TryoutHistoryScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  /** `resultKey` names the wait of the screen that pushed it (see `pushForResult`). */
+  SimpleCropScreen: { imagePath: string; resultKey: string };
 };
 
 export type RouteName = keyof RootStackParamList;

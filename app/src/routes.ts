@@ -3,6 +3,9 @@ import type { RouteName } from './navigation_key';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { HomeShell } from './screens/home/home_shell';
+import { ChangePasswordScreen } from './screens/profile/change_password_screen';
+import { EditProfileScreen } from './screens/profile/edit_profile_screen';
+import { SimpleCropScreen } from './screens/profile/simple_crop_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { TryoutDiscussionScreen } from './screens/tryout/tryout_discussion_screen';
 import { TryoutHistoryScreen } from './screens/tryout/tryout_history_screen';
@@ -20,4 +23,7 @@ export const routes: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'TryoutResultScreen', component: TryoutResultScreen },
   { name: 'TryoutDiscussionScreen', component: TryoutDiscussionScreen },
   { name: 'TryoutHistoryScreen', component: TryoutHistoryScreen },
+  { name: 'EditProfileScreen', component: EditProfileScreen },
+  { name: 'ChangePasswordScreen', component: ChangePasswordScreen },
+  { name: 'SimpleCropScreen', component: SimpleCropScreen },
 ];

@@ -1,4 +1,5 @@
 import { localFiles } from './fake_file_system';
+import { manipulations, pictures } from './fake_image_manipulator';
 import { memoryTokenStore } from './memory_token_store';
 
 jest.mock('../../src/services/token_store', () => ({
@@ -31,4 +32,10 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
 jest.mock('expo-file-system', () => jest.requireActual('./fake_file_system'));
 beforeEach(() => {
   localFiles.clear();
+});
+
+jest.mock('expo-image-manipulator', () => jest.requireActual('./fake_image_manipulator'));
+beforeEach(() => {
+  pictures.clear();
+  manipulations.length = 0;
 });

@@ -35,6 +35,11 @@ export const colors = {
   shadow: '#000000',
   rippleOnGreen: 'rgba(255,255,255,0.25)',
   whiteTranslucent: 'rgba(255,255,255,0.2)',
+  black: '#000000',
+  /** Behind the photo being framed, where it does not cover the square. */
+  cropFill: '#212121',
+  /** Outside the round window over the photo being framed. */
+  cropMask: 'rgba(0,0,0,0.6)',
 } as const;
 
 /** A `#RRGGBB` colour at the given opacity (0 to 1), for tinted backgrounds. */
