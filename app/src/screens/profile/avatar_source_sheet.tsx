@@ -27,7 +27,12 @@ export function AvatarSourceSheet({ visible, onClose }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Tutup" onPress={() => onClose(null)} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Tutup"
+          onPress={() => onClose(null)}
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
           <View style={styles.handle} />
           {row('photo-camera', 'Ambil Foto dari Kamera', 'camera')}
