@@ -53,8 +53,10 @@ export function SimpleCropScreen({ navigation, route }: Props) {
   const square = useRef<View>(null);
 
   useEffect(() => {
-    Image.getSize(imagePath).then(
-      ({ width, height }) => {
+    // The callback form: the web's Image.getSize returns no promise.
+    Image.getSize(
+      imagePath,
+      (width, height) => {
         if (isMounted() && width > 0 && height > 0) setPicture({ width, height });
       },
       (e: unknown) => {
