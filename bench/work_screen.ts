@@ -60,11 +60,11 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
 async function bench(stack: Stack): Promise<Goal[]> {
   process.env.E2E_BASE_URL = stack.base;
   process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
-  const { closeBrowser, newAccount, newPhone } = await import('../e2e/support/phone.ts');
+  const { closeBrowser, connectPhone, newAccount } = await import('../e2e/support/phone.ts');
   const { startPackage, navigatorHeader } = await import('../e2e/support/exam.ts');
 
   const account = await newAccount('bench');
-  const phone = await newPhone('bench');
+  const phone = await connectPhone('bench');
   const { page } = phone;
   try {
     await phone.signIn(account.token);

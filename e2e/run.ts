@@ -1,65 +1,25 @@
 /**
- * Browser journeys: the whole system from `startStack`, then the journey files run
- * side by side by node's test runner against it.
+ * Browser journeys: Playwright's runner with this folder's config. Words given are file
+ * filters (`npx tsx e2e/run.ts countdown`); options after them go to `playwright test`.
  */
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exited, root, start, startStack } from './support/stack.ts';
-import type { Stack } from './support/stack.ts';
 
 const e2e = dirname(fileURLToPath(import.meta.url));
+const cli = createRequire(import.meta.url).resolve('@playwright/test/cli');
 
-/** Longest a single journey may take before the runner fails it. */
-const JOURNEY_TIMEOUT_MS = 240_000;
-
-const artifacts = join(e2e, 'artifacts');
-rmSync(artifacts, { recursive: true, force: true });
-mkdirSync(artifacts, { recursive: true });
-
-async function runJourneys(stack: Stack): Promise<number> {
-  const journeys = readdirSync(join(e2e, 'journeys'))
-    .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join(e2e, 'journeys', f));
-  const only = process.argv.slice(2);
-  const selected = only.length ? journeys.filter((j) => only.some((o) => j.includes(o))) : journeys;
-  if (selected.length === 0) throw new Error(`no journey matches ${only.join(', ')}`);
-
-  // Asynchronous on purpose: the browser's endpoint is served by this process.
-  const runner = start(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=4',
-      `--test-timeout=${JOURNEY_TIMEOUT_MS}`,
-      '--test-reporter=spec',
-      ...selected,
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        E2E_BASE_URL: stack.base,
-        E2E_WS_ENDPOINT: stack.browser.wsEndpoint(),
-        E2E_ARTIFACTS: artifacts,
-      },
-    },
-  );
-  return exited(runner);
+const runner = spawn(
+  process.execPath,
+  [cli, 'test', '--config', join(e2e, 'playwright.config.ts'), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
+// The runner stops the journeys and tears the system down itself; pass a signal sent to
+// this process alone on to it (a Ctrl-C reaches both, and the runner ignores the echo).
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => runner.kill(signal));
 }
-
-let exitCode = 1;
-let stack: Stack | undefined;
-try {
-  stack = await startStack('e2e');
-  exitCode = await runJourneys(stack);
-} catch (error) {
-  console.error(error);
-} finally {
-  await stack?.stop();
-}
-process.exit(exitCode);
+runner.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -56,11 +56,16 @@ if (existsSync(join(root, 'server', 'test'))) {
 }
 if (existsSync(join(root, 'e2e', 'run.ts'))) {
   const chromium = ensureChromium();
-  step('browser journeys', 'npx', ['tsx', 'e2e/run.ts'], {
-    capture: true,
-    count: nodeTestCount,
-    env: { VELTARI_CHROMIUM: chromium },
-  });
+  // Playwright's JSON report of the run; an old one must not be counted again.
+  const journeysReport = join(root, 'e2e', 'artifacts', 'results.json');
+  rmSync(journeysReport, { force: true });
+  // CI: a journey left marked `.only` fails the run instead of hiding the others.
+  step('browser journeys', 'npx', ['tsx', 'e2e/run.ts'], { env: { VELTARI_CHROMIUM: chromium, CI: 'true' } });
+  if (existsSync(journeysReport)) {
+    const { stats } = JSON.parse(readFileSync(journeysReport, 'utf8'));
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+  }
 }
 
 console.log('\n━━ summary');

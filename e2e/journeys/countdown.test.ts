@@ -1,6 +1,5 @@
-import { after } from 'node:test';
-import assert from 'node:assert/strict';
-import { api, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import { expect, test } from '../support/journey.ts';
+import { api, newAccount } from '../support/phone.ts';
 import type { Phone } from '../support/phone.ts';
 import {
   choose,
@@ -12,21 +11,18 @@ import {
   timerLabel,
 } from '../support/exam.ts';
 
-after(closeBrowser);
-
 async function expectLabel(phone: Phone, label: string): Promise<void> {
-  await eventually(async () => assert.equal(await countdownText(phone), label), 5_000);
+  await expect.poll(() => countdownText(phone), { timeout: 5_000 }).toBe(label);
 }
 
-journey('the countdown moves once a second and the attempt finishes by itself at time-out', 'countdown', async (t) => {
+test('the countdown moves once a second and the attempt finishes by itself at time-out', async ({ phone }) => {
   const account = await newAccount('waktu');
-  const phone = await t.phone();
   const { page } = phone;
   // The page's clock runs as usual until the journey stops it.
   await page.clock.install();
   await phone.signIn(account.token);
   await phone.open();
-  await phone.heading('Halo, Uji 👋').waitFor();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
   const { attemptId } = await startPackage(phone);
   const chosen = [await choose(phone, 2)];
   await phone.tap('Soal Berikutnya');
@@ -35,13 +31,16 @@ journey('the countdown moves once a second and the attempt finishes by itself at
   // The exit dialog stays open through the time-out, which must close it.
   await phone.tap('Kembali');
   const exit = phone.dialog('Keluar dari Tryout?');
-  await exit.waitFor();
+  await expect(exit).toBeVisible();
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // The page's time runs on while the pause travels to it (far more than 10 ms on a busy
+  // machine), and a pause in its past is refused: aim a second ahead.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   // A tick that fell due on the way is drawn by the renderer, which the clock does not hold.
   await new Promise((r) => setTimeout(r, 200));
   const start = secondsOf(await countdownText(phone));
-  assert.ok(start > 0 && start <= 600, `countdown at ${start} s`);
+  expect(start).toBeGreaterThan(0);
+  expect(start).toBeLessThanOrEqual(600);
   await page.clock.runFor(1000);
   await expectLabel(phone, timerLabel(start - 1));
   await page.clock.runFor(1000);
@@ -56,32 +55,29 @@ journey('the countdown moves once a second and the attempt finishes by itself at
   await page.clock.runFor(2000);
   await expectLabel(phone, '00:00:00');
   // 00:00:00 stays for one second: the dialog is still open, nothing is finished yet.
-  await exit.waitFor();
+  await expect(exit).toBeVisible();
   await phone.shot('zero');
-  assert.equal(phone.requestsTo('POST', `/tryout-attempts/${attemptId}/finish`).length, 0);
+  expect(phone.requestsTo('POST', `/tryout-attempts/${attemptId}/finish`).length).toBe(0);
 
   await page.clock.runFor(1000);
-  await exit.waitFor({ state: 'hidden' });
+  await expect(exit).toBeHidden();
   await page.clock.resume();
-  await phone.heading('Hasil Tryout').waitFor();
-  await phone.text('Evaluasi per Subkategori').waitFor();
-  assert.equal(await phone.dialog('Selesaikan Tryout?').count(), 0);
-  assert.equal(phone.requestsTo('POST', `/tryout-attempts/${attemptId}/finish`).length, 1);
+  await expect(phone.heading('Hasil Tryout')).toBeVisible();
+  await expect(phone.text('Evaluasi per Subkategori')).toBeVisible();
+  await expect(phone.dialog('Selesaikan Tryout?')).toHaveCount(0);
+  expect(phone.requestsTo('POST', `/tryout-attempts/${attemptId}/finish`).length).toBe(1);
 
   const stored = await serviceAttempt(account.token, attemptId);
-  assert.equal(stored.attempt.status, 'finished');
-  assert.deepEqual(
-    stored.questions.slice(0, 2).map((q) => q.selected_option_id),
-    chosen,
-  );
+  expect(stored.attempt.status).toBe('finished');
+  expect(stored.questions.slice(0, 2).map((q) => q.selected_option_id)).toEqual(chosen);
   const result = await api('GET', `/tryout-attempts/${attemptId}/result`, undefined, account.token);
   const total = (result.json.attempt as { total_score: number }).total_score;
-  assert.equal(total, scoreOf(stored));
-  await phone.text(String(total)).waitFor();
+  expect(total).toBe(scoreOf(stored));
+  await expect(phone.text(String(total))).toBeVisible();
   await phone.shot('result');
 
   // The work screen is gone: leaving the result leads home, not back to the questions.
   await phone.tap('Kembali ke Beranda');
-  await phone.heading('Halo, Uji 👋').waitFor();
-  assert.equal(await phone.heading(stored.package.title).count(), 0);
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
+  await expect(phone.heading(stored.package.title)).toHaveCount(0);
 });

@@ -1,6 +1,5 @@
-import { after } from 'node:test';
-import assert from 'node:assert/strict';
-import { closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import { expect, test } from '../support/journey.ts';
+import { newAccount } from '../support/phone.ts';
 import {
   choose,
   countdownText,
@@ -11,17 +10,14 @@ import {
   startPackage,
 } from '../support/exam.ts';
 
-after(closeBrowser);
-
-journey('leaving an attempt through "Keluar" and starting it again resumes its answers', 'exam-resume', async (t) => {
+test('leaving an attempt through "Keluar" and starting it again resumes its answers', async ({ phone }) => {
   const account = await newAccount('lanjut');
-  const phone = await t.phone();
   await phone.signIn(account.token);
   await phone.open();
-  await phone.heading('Halo, Uji 👋').waitFor();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
 
   const first = await startPackage(phone);
-  assert.equal(first.resumed, false);
+  expect(first.resumed).toBe(false);
   const chosen = [await choose(phone, 3)];
   await phone.tap('Soal Berikutnya');
   chosen.push(await choose(phone, 0));
@@ -29,39 +25,37 @@ journey('leaving an attempt through "Keluar" and starting it again resumes its a
   chosen.push(await choose(phone, 4));
   await expectAnswered(phone, 3);
   // Leaving waits for nothing, so let the service take the three answers first.
-  await eventually(async () => {
-    const stored = await serviceAttempt(account.token, first.attemptId);
-    assert.deepEqual(
-      stored.questions.slice(0, 3).map((q) => q.selected_option_id),
-      chosen,
-    );
-  });
+  await expect
+    .poll(async () =>
+      (await serviceAttempt(account.token, first.attemptId)).questions.slice(0, 3).map((q) => q.selected_option_id),
+    )
+    .toEqual(chosen);
 
   // "Batal" keeps the user on the question.
   await phone.tap('Kembali');
   const exit = phone.dialog('Keluar dari Tryout?');
-  await exit
-    .getByText('Progres jawaban Anda tetap tersimpan, Anda bisa lanjutkan lagi nanti.', { exact: true })
-    .waitFor();
+  await expect(
+    exit.getByText('Progres jawaban Anda tetap tersimpan, Anda bisa lanjutkan lagi nanti.', { exact: true }),
+  ).toBeVisible();
   await phone.shot('exit-dialog');
   await exit.getByRole('button', { name: 'Batal', exact: true }).tap();
-  await exit.waitFor({ state: 'hidden' });
+  await expect(exit).toBeHidden();
   await expectAnswered(phone, 3);
 
   await phone.tap('Kembali');
   await phone.dialog('Keluar dari Tryout?').getByRole('button', { name: 'Keluar', exact: true }).tap();
-  await phone.heading('Tryout').waitFor();
+  await expect(phone.heading('Tryout')).toBeVisible();
   await phone.shot('back-in-catalogue');
 
   // The same package again: the service hands out the open attempt with its answers.
   const again = await startPackage(phone);
-  assert.deepEqual(again, { attemptId: first.attemptId, resumed: true });
+  expect(again).toEqual({ attemptId: first.attemptId, resumed: true });
   await expectAnswered(phone, 3);
   // The countdown starts again from the package's full time.
-  assert.ok(secondsOf(await countdownText(phone)) >= 10 * 60 - 3);
+  expect(secondsOf(await countdownText(phone))).toBeGreaterThanOrEqual(10 * 60 - 3);
   await phone.shot('resumed');
   const stored = await serviceAttempt(account.token, again.attemptId);
   const shown = await shownChoices(phone, stored.questions);
-  assert.deepEqual(shown, [...chosen, ...Array<null>(stored.questions.length - 3).fill(null)]);
+  expect(shown).toEqual([...chosen, ...Array<null>(stored.questions.length - 3).fill(null)]);
   await phone.shot('resumed-last');
 });

@@ -1,17 +1,13 @@
-import { after } from 'node:test';
-import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import { api, baseUrl, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import { expect, test } from '../support/journey.ts';
+import { api, baseUrl, newAccount } from '../support/phone.ts';
 import type { Phone } from '../support/phone.ts';
-
-after(closeBrowser);
 
 async function openProfile(phone: Phone, token: string): Promise<void> {
   await phone.signIn(token);
   await phone.open();
-  await phone.tab('Profil').waitFor();
   await phone.tab('Profil').tap();
-  await phone.button('Edit Profil').waitFor();
+  await expect(phone.button('Edit Profil')).toBeVisible();
 }
 
 /** A 600 × 400 photo in three upright bands: red, green, blue. */
@@ -27,32 +23,31 @@ function bandedPhoto(): Buffer {
   return PNG.sync.write(png);
 }
 
-journey('a saved name changes the greeting, and a province opens its ranking', 'profile-edit', async (t) => {
+test('a saved name changes the greeting, and a province opens its ranking', async ({ phone }) => {
   const account = await newAccount('profil', 'Uji Profil');
-  const phone = await t.phone();
   await openProfile(phone, account.token);
-  await phone.text('Uji Profil').waitFor();
+  await expect(phone.text('Uji Profil')).toBeVisible();
   await phone.shot('profile');
 
   await phone.tap('Edit Profil');
-  await phone.heading('Edit Profil').waitFor();
-  assert.equal(await phone.field('Nama Lengkap').inputValue(), 'Uji Profil');
+  await expect(phone.heading('Edit Profil')).toBeVisible();
+  await expect(phone.field('Nama Lengkap')).toHaveValue('Uji Profil');
   await phone.fill('Nama Lengkap', '  Sekar Ayu Lestari ');
   await phone.fill('Alamat', 'Jl. Pejanggik 12\nMataram');
   await phone.tap('Provinsi');
   await phone.fill('Cari provinsi', 'tenggara b');
   await phone.shot('province-search');
   await phone.tap('Nusa Tenggara Barat');
-  await phone.field('Cari provinsi').waitFor({ state: 'hidden' });
-  await phone.text('Nusa Tenggara Barat').waitFor();
+  await expect(phone.field('Cari provinsi')).toBeHidden();
+  await expect(phone.text('Nusa Tenggara Barat')).toBeVisible();
   await phone.shot('edit-filled');
   await phone.tap('Simpan Perubahan');
 
-  await phone.notice().filter({ hasText: 'Profil berhasil diperbarui.' }).waitFor();
-  await phone.text('Sekar Ayu Lestari').waitFor();
+  await expect(phone.notice().filter({ hasText: 'Profil berhasil diperbarui.' })).toBeVisible();
+  await expect(phone.text('Sekar Ayu Lestari')).toBeVisible();
   await phone.shot('profile-saved');
   const [update] = phone.requestsTo('PUT', '/me');
-  assert.deepEqual(update?.postDataJSON(), {
+  expect(update?.postDataJSON()).toEqual({
     name: 'Sekar Ayu Lestari',
     phone: account.phone,
     address: 'Jl. Pejanggik 12\nMataram',
@@ -60,101 +55,96 @@ journey('a saved name changes the greeting, and a province opens its ranking', '
   });
 
   await phone.tab('Beranda').tap();
-  await phone.heading('Halo, Sekar 👋').waitFor();
+  await expect(phone.heading('Halo, Sekar 👋')).toBeVisible();
   await phone.shot('greeting');
 
   // The ranking's province scope follows the saved province.
   const ranking = await api('GET', '/ranking?scope=province', undefined, account.token);
-  assert.equal(ranking.json.scope, 'province');
-  assert.equal(ranking.json.my_province_name, 'Nusa Tenggara Barat');
+  expect([ranking.json.scope, ranking.json.my_province_name]).toEqual(['province', 'Nusa Tenggara Barat']);
 });
 
-journey('a photo from the gallery is framed and served at 960 × 960', 'profile-avatar', async (t) => {
+test('a photo from the gallery is framed and served at 960 × 960', async ({ phone }) => {
   const account = await newAccount('foto');
-  const phone = await t.phone();
   await openProfile(phone, account.token);
   await phone.tap('Edit Profil');
-  await phone.heading('Edit Profil').waitFor();
+  await expect(phone.heading('Edit Profil')).toBeVisible();
 
   await phone.tap('Ganti foto profil');
-  await phone.button('Pilih dari Galeri').waitFor();
+  await expect(phone.button('Pilih dari Galeri')).toBeVisible();
   await phone.shot('sheet');
   const chooser = phone.page.waitForEvent('filechooser');
   await phone.tap('Pilih dari Galeri');
   await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: bandedPhoto() });
 
-  await phone.heading('Atur Foto Profil').waitFor();
-  await phone.text('Cubit untuk zoom, geser untuk atur posisi foto').waitFor();
+  await expect(phone.heading('Atur Foto Profil')).toBeVisible();
+  await expect(phone.text('Cubit untuk zoom, geser untuk atur posisi foto')).toBeVisible();
   // Zoomed out as far as it goes with the slider.
   await phone.page.getByRole('slider', { name: 'Zoom' }).fill('0.5');
-  await phone.text('0.5×').waitFor();
+  await expect(phone.text('0.5×')).toBeVisible();
   await phone.shot('framed');
   await phone.tap('Gunakan Foto Ini');
 
-  await phone.notice().filter({ hasText: 'Foto profil berhasil diperbarui.' }).waitFor();
+  await expect(phone.notice().filter({ hasText: 'Foto profil berhasil diperbarui.' })).toBeVisible();
   await phone.shot('uploaded');
   const [upload] = phone.requestsTo('POST', '/me');
-  assert.ok(upload, 'no upload was sent');
-  assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+  expect(upload?.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
 
   const me = await api('GET', '/me', undefined, account.token);
   const url = String((me.json.user as { avatar_url: string }).avatar_url);
-  assert.match(url, /^\/storage\/avatars\//);
+  expect(url).toMatch(/^\/storage\/avatars\//);
   const served = PNG.sync.read(Buffer.from(await (await fetch(baseUrl + url)).arrayBuffer()));
-  assert.deepEqual([served.width, served.height], [960, 960]);
+  expect([served.width, served.height]).toEqual([960, 960]);
   const pixel = (x: number, y: number) => [...served.data.subarray((y * 960 + x) * 4, (y * 960 + x) * 4 + 3)];
   // At zoom 0.5 the photo is 720 × 480 in the middle of the square; the rest is the dark fill.
-  assert.deepEqual(pixel(5, 5), [0x21, 0x21, 0x21]);
-  assert.deepEqual(pixel(480, 700), [30, 200, 60]);
-  assert.deepEqual(pixel(480, 730), [0x21, 0x21, 0x21]);
+  expect([pixel(5, 5), pixel(480, 700), pixel(480, 730)]).toEqual([
+    [0x21, 0x21, 0x21],
+    [30, 200, 60],
+    [0x21, 0x21, 0x21],
+  ]);
 
   // Back on the profile the new photo shows.
   await phone.button('Kembali').first().tap();
-  await eventually(async () => {
-    const shown = await phone.page.locator(`img[src$="${url}"]`).count();
-    assert.ok(shown > 0, 'the profile does not show the new photo');
-  });
+  await expect(phone.page.locator(`img[src$="${url}"]`).first()).toBeAttached();
   await phone.shot('profile-photo');
 });
 
-journey('a changed password signs in, and "Keluar" leaves the login screen alone', 'profile-password', async (t) => {
+test('a changed password signs in, and "Keluar" leaves the login screen alone', async ({ phone }) => {
   const account = await newAccount('sandi', 'Uji Sandi');
-  const phone = await t.phone();
   await openProfile(phone, account.token);
 
   await phone.tap('Ganti Kata Sandi');
-  await phone.heading('Ganti Kata Sandi').waitFor();
+  await expect(phone.heading('Ganti Kata Sandi')).toBeVisible();
   await phone.fill('Kata Sandi Lama', account.password);
   await phone.fill('Kata Sandi Baru', 'sandi-baru-77');
   await phone.fill('Ulangi Kata Sandi Baru', 'sandi-baru-77');
   await phone.shot('filled');
   await phone.tap('Simpan');
-  await phone.notice().filter({ hasText: 'Kata sandi berhasil diubah.' }).waitFor();
-  await phone.button('Keluar').waitFor();
+  await expect(phone.notice().filter({ hasText: 'Kata sandi berhasil diubah.' })).toBeVisible();
+  await expect(phone.button('Keluar')).toBeVisible();
   await phone.shot('changed');
 
   await phone.tap('Keluar');
-  await phone.dialog('Keluar dari Akun?').waitFor();
+  await expect(phone.dialog('Keluar dari Akun?')).toBeVisible();
   await phone.shot('confirm');
   await phone.dialog('Keluar dari Akun?').getByRole('button', { name: 'Keluar', exact: true }).tap();
-  await phone.text('Masuk ke Veltari').waitFor();
+  await expect(phone.text('Masuk ke Veltari')).toBeVisible();
   await phone.shot('signed-out');
-  assert.equal(await phone.token(), null);
-  assert.equal(phone.requestsTo('POST', '/logout').length, 1);
+  expect(await phone.token()).toBeNull();
+  expect(phone.requestsTo('POST', '/logout')).toHaveLength(1);
   // Nothing of the signed-in screens is left below the login screen.
-  assert.equal(await phone.page.getByRole('tab', { name: 'Profil' }).count(), 0);
-  assert.equal(await phone.page.getByText('Uji Sandi').count(), 0);
+  await expect(phone.page.getByRole('tab', { name: 'Profil' })).toHaveCount(0);
+  await expect(phone.page.getByText('Uji Sandi')).toHaveCount(0);
 
+  // The old password no longer opens the account: the screen says what the service says.
+  const refusal = await api('POST', '/login', { email: account.email, password: account.password });
+  expect(refusal.status).toBe(422);
   await phone.fill('Email', account.email);
   await phone.fill('Kata Sandi', account.password);
   await phone.tap('Masuk');
-  await phone
-    .text(/.+/)
-    .filter({ hasText: /salah|tidak/i })
-    .first()
-    .waitFor();
+  const errors = (refusal.json.errors ?? {}) as Record<string, string[]>;
+  await expect(phone.text(Object.values(errors)[0]?.[0] ?? String(refusal.json.message))).toBeVisible();
   await phone.fill('Kata Sandi', 'sandi-baru-77');
   await phone.tap('Masuk');
-  await phone.heading('Halo, Uji 👋').waitFor();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
   await phone.shot('signed-in-again');
 });

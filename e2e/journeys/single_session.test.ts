@@ -1,11 +1,8 @@
-import { after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Route } from 'playwright-core';
-import { api, closeBrowser, eventually, journey, newAccount } from '../support/phone.ts';
+import type { Route } from '@playwright/test';
+import { expect, test } from '../support/journey.ts';
+import { api, newAccount } from '../support/phone.ts';
 import type { Phone } from '../support/phone.ts';
 import { choose, startPackage } from '../support/exam.ts';
-
-after(closeBrowser);
 
 const NOTICE = 'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.';
 
@@ -33,55 +30,54 @@ async function recordNotices(phone: Phone): Promise<() => Promise<string[]>> {
 
 /** The login screen is the only page: no other login page or signed-in page is left below it. */
 async function expectSingleLoginScreen(phone: Phone): Promise<void> {
-  await phone.text('Masuk ke Veltari').waitFor();
-  assert.equal(await phone.page.getByText('Masuk ke Veltari', { exact: true }).count(), 1);
-  assert.equal(await phone.page.getByText('Skor Terbaik Anda', { exact: true }).count(), 0);
-  assert.equal(await phone.token(), null);
+  await expect(phone.text('Masuk ke Veltari')).toBeVisible();
+  await expect(phone.page.getByText('Masuk ke Veltari', { exact: true })).toHaveCount(1);
+  await expect(phone.page.getByText('Skor Terbaik Anda', { exact: true })).toHaveCount(0);
+  expect(await phone.token()).toBeNull();
 }
 
-journey('signing in on a second phone signs the first out at its next request', 'single-session', async (t) => {
+test('signing in on a second phone signs the first out at its next request', async ({ newPhone }) => {
   const account = await newAccount('sesi', 'Bayu Pratama');
-  const first = await t.phone('first');
+  const first = await newPhone('first');
   const notices = await recordNotices(first);
   await first.signIn(account.token);
   await first.open();
-  await first.heading('Halo, Bayu 👋').waitFor();
-  await first.text('Skor Terbaik Anda').waitFor();
+  await expect(first.heading('Halo, Bayu 👋')).toBeVisible();
+  await expect(first.text('Skor Terbaik Anda')).toBeVisible();
   await first.shot('home');
 
-  const second = await t.phone('second');
+  const second = await newPhone('second');
   await second.open();
-  await second.text('Masuk ke Veltari').waitFor();
+  await expect(second.text('Masuk ke Veltari')).toBeVisible();
   await second.fill('Email', account.email);
   await second.fill('Kata Sandi', account.password);
   await second.tap('Masuk');
-  await second.heading('Halo, Bayu 👋').waitFor();
+  await expect(second.heading('Halo, Bayu 👋')).toBeVisible();
   await second.shot('home');
 
   // The first phone shows nothing yet; its next request is refused.
   await first.tap('Riwayat Tryout');
-  await first.notice().filter({ hasText: NOTICE }).waitFor();
+  await expect(first.notice().filter({ hasText: NOTICE })).toBeVisible();
   await first.shot('signed-out');
   await expectSingleLoginScreen(first);
-  assert.equal(await first.heading('Riwayat Tryout').count(), 0);
-  assert.deepEqual(await notices(), [NOTICE]);
+  await expect(first.heading('Riwayat Tryout')).toHaveCount(0);
+  expect(await notices()).toEqual([NOTICE]);
   // The notice goes after its time and does not come back.
-  await first.notice().waitFor({ state: 'hidden', timeout: 8_000 });
-  assert.deepEqual(await notices(), [NOTICE]);
+  await expect(first.notice()).toBeHidden({ timeout: 8_000 });
+  expect(await notices()).toEqual([NOTICE]);
   await first.shot('login-after-notice');
 
   // The second phone stays signed in.
   await second.page.reload();
-  await second.heading('Halo, Bayu 👋').waitFor();
+  await expect(second.heading('Halo, Bayu 👋')).toBeVisible();
 });
 
-journey('several requests refused at once sign out once', 'single-session-burst', async (t) => {
+test('several requests refused at once sign out once', async ({ phone }) => {
   const account = await newAccount('serentak', 'Sari Wulandari');
-  const phone = await t.phone();
   const notices = await recordNotices(phone);
   await phone.signIn(account.token);
   await phone.open();
-  await phone.heading('Halo, Sari 👋').waitFor();
+  await expect(phone.heading('Halo, Sari 👋')).toBeVisible();
   await startPackage(phone);
 
   // Three answers held on their way, so that their replies arrive together.
@@ -91,22 +87,22 @@ journey('several requests refused at once sign out once', 'single-session-burst'
     await choose(phone, 1);
     await phone.tap('Soal Berikutnya');
   }
-  await eventually(async () => assert.equal(held.length, 3));
+  await expect.poll(() => held.length).toBe(3);
   await phone.shot('answers-held');
 
   const login = await api('POST', '/login', { email: account.email, password: account.password });
-  assert.equal(login.status, 200);
+  expect(login.status).toBe(200);
   await Promise.all(held.map((route) => route.continue()));
 
-  await phone.text('Masuk ke Veltari').waitFor();
+  await expect(phone.text('Masuk ke Veltari')).toBeVisible();
   await phone.shot('signed-out');
   await expectSingleLoginScreen(phone);
   // The exam's leave guard let the sign-out through: no dialog over the login screen.
-  assert.equal(await phone.dialog('Keluar dari Tryout?').count(), 0);
+  await expect(phone.dialog('Keluar dari Tryout?')).toHaveCount(0);
   // The user is told why, once, and no older complaint covers it.
-  await eventually(async () => {
+  await expect(async () => {
     const shown = await notices();
-    assert.equal(shown.filter((n) => n === NOTICE).length, 1, `notices: ${JSON.stringify(shown)}`);
-    assert.equal(shown.at(-1), NOTICE, `notices: ${JSON.stringify(shown)}`);
-  });
+    expect(shown.filter((n) => n === NOTICE).length, `notices: ${JSON.stringify(shown)}`).toBe(1);
+    expect(shown.at(-1), `notices: ${JSON.stringify(shown)}`).toBe(NOTICE);
+  }).toPass();
 });

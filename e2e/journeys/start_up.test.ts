@@ -1,16 +1,10 @@
-import { after, test } from 'node:test';
-import assert from 'node:assert/strict';
-import { closeBrowser, newPhone } from '../support/phone.ts';
+import { expect, test } from '../support/journey.ts';
 
-after(closeBrowser);
-
-test('a first visit passes through the splash to the login screen', async () => {
-  const phone = await newPhone('start-up');
+test('a first visit passes through the splash to the login screen', async ({ phone }) => {
   await phone.open();
-  await phone.text('Tryout ASN').waitFor();
+  await expect(phone.text('Tryout ASN')).toBeVisible();
   await phone.shot('splash');
-  await phone.text('Masuk ke Veltari').waitFor({ timeout: 10_000 });
+  await expect(phone.text('Masuk ke Veltari')).toBeVisible({ timeout: 10_000 });
   await phone.shot('login');
-  assert.deepEqual(phone.errors, []);
-  await phone.close();
+  expect(phone.errors).toEqual([]);
 });

@@ -1,7 +1,10 @@
-import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
-import { api, eventually } from './phone.ts';
+import { expect as baseExpect } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { WAIT_MS, api } from './phone.ts';
 import type { Phone } from './phone.ts';
+
+// The same patience inside the test runner and outside it (the benchmarks).
+const expect = baseExpect.configure({ timeout: WAIT_MS });
 
 /** A short package of the seeded catalogue: 10 questions, 10 minutes, TWK, TIU and TKP. */
 export const SHORT_PACKAGE = 'Latihan Kilat SKD #1';
@@ -23,7 +26,7 @@ export type ServiceAttempt = {
 /** The attempt as the service holds it (points and the right options once finished). */
 export async function serviceAttempt(token: string, attemptId: number): Promise<ServiceAttempt> {
   const reply = await api('GET', `/tryout-attempts/${attemptId}`, undefined, token);
-  assert.equal(reply.status, 200, JSON.stringify(reply.json));
+  expect(reply.status, JSON.stringify(reply.json)).toBe(200);
   return reply.json as unknown as ServiceAttempt;
 }
 
@@ -44,20 +47,20 @@ export async function startPackage(
 ): Promise<{ attemptId: number; resumed: boolean }> {
   const { page } = phone;
   await phone.tab('Tryout').tap();
-  await phone.heading('Tryout').waitFor();
+  await expect(phone.heading('Tryout')).toBeVisible();
   const button = packageCard(phone, title).getByRole('button', { name: 'Mulai Kerjakan', exact: true });
-  await button.waitFor();
-  assert.match(await packageCard(phone, title).innerText(), /\n\d+ soal · \d+ menit\n/);
+  await expect(button).toBeVisible();
+  expect(await packageCard(phone, title).innerText()).toMatch(/\n\d+ soal · \d+ menit\n/);
   await phone.shot('catalogue');
   const started = page.waitForResponse(
     (r) => r.request().method() === 'POST' && /\/tryout-packages\/\d+\/start$/.test(r.url()),
   );
   await button.tap();
   const reply = await started;
-  assert.ok(reply.ok(), `start refused: ${reply.status()}`);
+  expect(reply.ok(), `start refused: ${reply.status()}`).toBe(true);
   const json = (await reply.json()) as { attempt_id: number; resumed: boolean };
-  await phone.heading(title).waitFor();
-  await countdown(phone).waitFor();
+  await expect(phone.heading(title)).toBeVisible();
+  await expect(countdown(phone)).toBeVisible();
   return { attemptId: json.attempt_id, resumed: json.resumed };
 }
 
@@ -93,7 +96,7 @@ export function navigatorHeader(phone: Phone): Locator {
 }
 
 export async function expectAnswered(phone: Phone, answered: number, total = SHORT_QUESTIONS): Promise<void> {
-  await phone.text(`Navigasi Soal (${answered}/${total} terjawab)`).waitFor();
+  await expect(phone.text(`Navigasi Soal (${answered}/${total} terjawab)`)).toBeVisible();
 }
 
 /** The option boxes of the question shown. */
@@ -104,7 +107,7 @@ export function options(phone: Phone): Locator {
 /** Option ids of the question shown, in their order (from the boxes' test ids). */
 export async function shownOptionIds(phone: Phone): Promise<number[]> {
   const boxes = options(phone);
-  await boxes.first().waitFor();
+  await expect(boxes.first()).toBeVisible();
   const ids = await boxes.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
   return ids.map((id) => Number(id.replace('option-', '')));
 }
@@ -117,7 +120,7 @@ const PRIMARY = 'rgb(5, 150, 105)';
  * in green, as the user sees it. What a screen reader announces must agree with it.
  */
 export async function shownChoice(phone: Phone): Promise<number | null> {
-  await options(phone).first().waitFor();
+  await expect(options(phone).first()).toBeVisible();
   // No named helpers inside: the page runs this code as text, without the test's runtime.
   const { framed, announced } = await options(phone).evaluateAll(
     (els, green) => ({
@@ -130,8 +133,8 @@ export async function shownChoice(phone: Phone): Promise<number | null> {
     }),
     PRIMARY,
   );
-  assert.ok(framed.length <= 1, `several options shown as chosen: ${framed.join(', ')}`);
-  assert.deepEqual(announced, framed, 'the option announced as checked differs from the one shown');
+  expect(framed.length, `several options shown as chosen: ${framed.join(', ')}`).toBeLessThanOrEqual(1);
+  expect(announced, 'the option announced as checked differs from the one shown').toEqual(framed);
   return framed.length === 0 ? null : Number(framed[0]!.replace('option-', ''));
 }
 
@@ -147,7 +150,7 @@ export async function chipSelected(phone: Phone, label: string): Promise<boolean
       announced: el.getAttribute('aria-selected') === 'true',
     };
   }, PRIMARY);
-  assert.equal(announced, filled, `chip ${label}: announced selection differs from the one shown`);
+  expect(announced, `chip ${label}: announced selection differs from the one shown`).toBe(filled);
   return filled;
 }
 
@@ -156,7 +159,7 @@ export async function choose(phone: Phone, index: number): Promise<number> {
   const ids = await shownOptionIds(phone);
   const id = ids[index]!;
   await phone.page.getByTestId(`option-${id}`).tap();
-  await eventually(async () => assert.equal(await shownChoice(phone), id));
+  await expect.poll(() => shownChoice(phone)).toBe(id);
   return id;
 }
 
@@ -165,7 +168,7 @@ export async function jumpTo(phone: Phone, number: number): Promise<void> {
   const cell = phone.button(`Soal ${number}`);
   if (!(await cell.isVisible())) await navigatorHeader(phone).tap();
   await cell.tap();
-  await cell.waitFor({ state: 'hidden' });
+  await expect(cell).toBeHidden();
 }
 
 /**
@@ -177,7 +180,7 @@ export async function shownChoices(phone: Phone, questions: ServiceQuestion[]): 
   for (const [i, question] of questions.entries()) {
     await jumpTo(phone, i + 1);
     const want = question.options.map((o) => o.id);
-    await eventually(async () => assert.deepEqual(await shownOptionIds(phone), want));
+    await expect.poll(() => shownOptionIds(phone)).toEqual(want);
     choices.push(await shownChoice(phone));
   }
   return choices;

@@ -1,42 +1,56 @@
+/**
+ * A phone in the browser and the calls a journey makes to the service beside it. Free of
+ * the test runner, so that the benchmarks drive the same phone.
+ */
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { test } from 'node:test';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 
+/** The service and web export of this run, set by the run's global set-up. */
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
-const artifacts = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
+
+/** How long a journey waits for what the user should see next. */
+export const WAIT_MS = 15_000;
 
 /** The key under which the web client keeps its session token (sessionStorage). */
 export const TOKEN_KEY = 'veltari_auth_token';
 
-let browser: Promise<Browser> | undefined;
+/** A mid-range Android phone: 412 x 915 at density 2.6, touch. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'id-ID',
+} satisfies BrowserContextOptions;
 
-function connect(): Promise<Browser> {
+/** A phone on `browser` whose screen pictures go to the folder `shots`. */
+export async function phoneOn(browser: Browser, shots: string, options: BrowserContextOptions = PHONE): Promise<Phone> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  return new Phone(shots, context, page);
+}
+
+let connected: Promise<Browser> | undefined;
+
+/**
+ * Outside the journeys (the benchmarks): a phone on the browser that `startStack`
+ * launched, its pictures under e2e/artifacts/<name>/. Journeys take the `phone` and
+ * `newPhone` fixtures of support/journey.ts instead.
+ */
+export async function connectPhone(name: string): Promise<Phone> {
   const endpoint = process.env.E2E_WS_ENDPOINT;
-  if (!endpoint) throw new Error('run the journeys through e2e/run.ts');
-  browser ??= chromium.connect(endpoint);
-  return browser;
+  if (!endpoint) throw new Error('E2E_WS_ENDPOINT names no browser: start one with startStack');
+  connected ??= chromium.connect(endpoint);
+  // Beside the module, not the working folder: the benchmarks run from bench/.
+  return phoneOn(await connected, join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', name));
 }
 
 export async function closeBrowser(): Promise<void> {
-  if (browser) await (await browser).close();
-  browser = undefined;
-}
-
-/** A mid-range Android phone: 412 x 915 at density 2.6, touch. */
-export async function newPhone(journey: string): Promise<Phone> {
-  const context = await (
-    await connect()
-  ).newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'id-ID',
-  });
-  const page = await context.newPage();
-  return new Phone(journey, context, page);
+  if (connected) await (await connected).close();
+  connected = undefined;
 }
 
 export class Phone {
@@ -46,7 +60,8 @@ export class Phone {
   readonly sent: Request[] = [];
 
   constructor(
-    readonly journey: string,
+    /** The folder of this phone's screen pictures. */
+    readonly folder: string,
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
@@ -82,12 +97,11 @@ export class Phone {
 
   /** Saves a picture of what the user sees now. */
   async shot(name: string): Promise<void> {
-    const dir = join(artifacts, this.journey);
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(this.folder, { recursive: true });
     this.shots += 1;
     // Lets a fade or a floating label end, so the picture shows the settled screen.
     await new Promise((r) => setTimeout(r, 250));
-    await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) });
+    await this.page.screenshot({ path: join(this.folder, `${String(this.shots).padStart(2, '0')}-${name}.png`) });
   }
 
   /**
@@ -148,56 +162,6 @@ export class Phone {
 
   async close(): Promise<void> {
     await this.context.close();
-  }
-}
-
-type JourneyTools = {
-  /** A new phone whose screenshots go to this journey's folder (or a sub-folder). */
-  phone: (name?: string) => Promise<Phone>;
-};
-
-/**
- * One journey: its phones are closed whatever happens, each leaves a picture of
- * where it stood when the journey failed, and a script error on any page fails it.
- */
-export function journey(
-  title: string,
-  folder: string,
-  body: (tools: JourneyTools) => Promise<void>,
-  /** `todo` names a known fault of the client: the journey runs and reports, but does not fail the run. */
-  options: { timeout?: number; todo?: string } = {},
-): void {
-  test(title, { timeout: options.timeout ?? 120_000, todo: options.todo }, async () => {
-    const phones: Phone[] = [];
-    const phone = async (name?: string) => {
-      const p = await newPhone(name === undefined ? folder : `${folder}/${name}`);
-      phones.push(p);
-      return p;
-    };
-    try {
-      await body({ phone });
-      for (const p of phones) {
-        if (p.errors.length > 0) throw new Error(`script errors on ${p.journey}: ${p.errors.join(' | ')}`);
-      }
-    } catch (error) {
-      for (const p of phones) await p.shot('failure').catch(() => undefined);
-      throw error;
-    } finally {
-      for (const p of phones) await p.close().catch(() => undefined);
-    }
-  });
-}
-
-/** Retries `check` until it passes or `timeoutMs` runs out; the last failure is thrown. */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 30_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise((r) => setTimeout(r, 100));
-    }
   }
 }
 

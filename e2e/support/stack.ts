@@ -1,6 +1,7 @@
 /**
  * The whole system for a run in the browser: one web export built for a free loopback
- * port, the reference service on that port with a fresh database, and one Chromium.
+ * port, the reference service on that port with a fresh database, and (for the
+ * benchmarks, which drive Chromium without the test runner) one Chromium.
  *
  * Everything started here is stopped by `stop()`, also on Ctrl-C or SIGTERM (a CI
  * timeout), so no service, bundler or browser outlives a run.
@@ -90,26 +91,38 @@ async function waitForHealth(base: string, service: ChildProcess, timeoutMs: num
   throw new Error('the service did not become ready');
 }
 
-export type Stack = {
+/** The web export and the service of a run. */
+export type System = {
   base: string;
-  browser: BrowserServer;
   stop: () => Promise<void>;
+  /** Adds a step that `stop` (or a signal) takes first, before the service goes. */
+  onStop: (step: () => Promise<void>) => void;
 };
 
-/** Builds, serves and launches; `stop` (or a signal) takes all of it down again. */
-export async function startStack(name: string): Promise<Stack> {
+export type Stack = System & { browser: BrowserServer };
+
+type SystemOptions = {
+  /**
+   * The signals on which the system stops itself and then exits. A runner that handles
+   * Ctrl-C itself (and stops the system in its tear-down) leaves SIGINT out.
+   */
+  signals?: readonly NodeJS.Signals[];
+};
+
+/** Builds the web export for a free loopback port and serves it with a fresh database. */
+export async function startSystem(name: string, options: SystemOptions = {}): Promise<System> {
   const work = mkdtempSync(join(tmpdir(), `veltari-${name}-`));
-  let browser: BrowserServer | undefined;
+  const extra: (() => Promise<void>)[] = [];
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
-      await browser?.close().catch(() => undefined);
+      for (const before of extra) await before().catch(() => undefined);
       await Promise.all([...children].map(stopChild));
       rmSync(work, { recursive: true, force: true });
     })();
     return stopping;
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  for (const signal of options.signals ?? (['SIGINT', 'SIGTERM', 'SIGHUP'] as const)) {
     process.once(signal, () => {
       console.error(`\n# ${signal}: stopping the service and the browser`);
       void stop().then(() => process.exit(130));
@@ -150,8 +163,18 @@ export async function startStack(name: string): Promise<Stack> {
       },
     });
     await waitForHealth(base, service, 60_000);
+    return { base, stop, onStop: (step) => void extra.push(step) };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
-    browser = await chromium.launchServer({
+/** The system and one Chromium to connect to; `stop` (or a signal) takes all of it down again. */
+export async function startStack(name: string): Promise<Stack> {
+  const system = await startSystem(name);
+  try {
+    const browser = await chromium.launchServer({
       executablePath: findChromium(),
       args: chromiumArgs,
       // This process stops the browser itself.
@@ -159,9 +182,10 @@ export async function startStack(name: string): Promise<Stack> {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    return { base, browser, stop };
+    system.onStop(() => browser.close());
+    return { ...system, browser };
   } catch (error) {
-    await stop();
+    await system.stop();
     throw error;
   }
 }
