@@ -78,9 +78,21 @@ test('a photo from the gallery is framed and served at 960 × 960', async ({ pho
 
   await expect(phone.heading('Atur Foto Profil')).toBeVisible();
   await expect(phone.text('Cubit untuk zoom, geser untuk atur posisi foto')).toBeVisible();
-  // Zoomed out as far as it goes with the slider.
+  const square = await phone.page.getByLabel('Area foto', { exact: true }).boundingBox();
+  expect(square).not.toBeNull();
+  const centre = { x: square!.x + square!.width / 2, y: square!.y + square!.height / 2 };
+  // The mouse wheel zooms in; then the slider zooms out as far as it goes.
+  await expect(phone.text('1.0×')).toBeVisible();
+  await phone.page.mouse.move(centre.x, centre.y);
+  await phone.page.mouse.wheel(0, -300);
+  await expect(phone.text('1.0×')).toHaveCount(0);
   await phone.page.getByRole('slider', { name: 'Zoom' }).fill('0.5');
   await expect(phone.text('0.5×')).toBeVisible();
+  // Dragged down with the pointer as far as it goes: the photo stops at the square's edge.
+  await phone.page.mouse.move(centre.x, centre.y);
+  await phone.page.mouse.down();
+  await phone.page.mouse.move(centre.x, centre.y + 200, { steps: 8 });
+  await phone.page.mouse.up();
   await phone.shot('framed');
   await phone.tap('Gunakan Foto Ini');
 
@@ -95,10 +107,14 @@ test('a photo from the gallery is framed and served at 960 × 960', async ({ pho
   const served = PNG.sync.read(Buffer.from(await (await fetch(baseUrl + url)).arrayBuffer()));
   expect([served.width, served.height]).toEqual([960, 960]);
   const pixel = (x: number, y: number) => [...served.data.subarray((y * 960 + x) * 4, (y * 960 + x) * 4 + 3)];
-  // At zoom 0.5 the photo is 720 × 480 in the middle of the square; the rest is the dark fill.
-  expect([pixel(5, 5), pixel(480, 700), pixel(480, 730)]).toEqual([
+  // At zoom 0.5 the photo is 720 × 480, centred across and at the bottom of the square
+  // after the drag; the rest is the dark fill.
+  expect([pixel(5, 5), pixel(480, 470), pixel(480, 490), pixel(480, 955), pixel(130, 700), pixel(110, 700)]).toEqual([
+    [0x21, 0x21, 0x21],
     [0x21, 0x21, 0x21],
     [30, 200, 60],
+    [30, 200, 60],
+    [220, 30, 30],
     [0x21, 0x21, 0x21],
   ]);
 
