@@ -131,6 +131,51 @@ async function pickFromGallery() {
   await screen.findByTestId('crop-picture');
 }
 
+type Point = [number, number];
+let touchTime = 1;
+
+/** A responder event as React Native delivers it to a pan responder: the fingers now, and their history. */
+function touchEvent(points: Point[], previous: Point[] = points) {
+  // Each move is later than the last: a pan responder skips a move it has seen.
+  const now = touchTime++;
+  const touches = points.map(([pageX, pageY], identifier) => ({
+    pageX,
+    pageY,
+    identifier,
+    locationX: 0,
+    locationY: 0,
+  }));
+  const touchBank = points.map(([x, y], i) => ({
+    touchActive: true,
+    startPageX: previous[i]![0],
+    startPageY: previous[i]![1],
+    startTimeStamp: now,
+    currentPageX: x,
+    currentPageY: y,
+    currentTimeStamp: now,
+    previousPageX: previous[i]![0],
+    previousPageY: previous[i]![1],
+    previousTimeStamp: now,
+  }));
+  return {
+    nativeEvent: { touches, changedTouches: touches, pageX: points[0]![0], pageY: points[0]![1], timestamp: now },
+    touchHistory: {
+      numberActiveTouches: points.length,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: now,
+      touchBank,
+    },
+  };
+}
+
+/** Fingers coming down on the square, moving through `path` and lifting. */
+async function gesture(path: Point[][]) {
+  const square = screen.getByTestId('crop-square');
+  await fireEvent(square, 'responderGrant', touchEvent(path[0]!));
+  for (let i = 1; i < path.length; i++) await fireEvent(square, 'responderMove', touchEvent(path[i]!, path[i - 1]));
+  await fireEvent(square, 'responderRelease', touchEvent(path.at(-1)!));
+}
+
 async function confirmFrame() {
   await fireEvent.press(screen.getByRole('button', { name: 'Gunakan Foto Ini' }));
   await waitFor(() => expect(FakeXhr.sent.length).toBeGreaterThan(FakeXhr.taken));
@@ -265,6 +310,35 @@ describe('EditProfileScreen: the photo', () => {
     // The flow is over: the button starts a new one.
     await fireEvent.press(screen.getByRole('button', { name: 'Ganti foto profil' }));
     expect(screen.getByRole('button', { name: 'Pilih dari Galeri' })).toBeOnTheScreen();
+  });
+
+  it('on the phone, a pinch zooms and a drag moves the photo that is framed', async () => {
+    await openEditProfile();
+    await pickFromGallery();
+    // Two fingers around the square's centre spreading from 100 to 200 apart: zoom 2.
+    await gesture([
+      [
+        [110, 160],
+        [210, 160],
+      ],
+      [
+        [85, 160],
+        [235, 160],
+      ],
+      [
+        [60, 160],
+        [260, 160],
+      ],
+    ]);
+    // One finger dragging 40 to the left: more of the picture's right side shows.
+    await gesture([[[200, 200]], [[180, 200]], [[160, 200]]]);
+    await confirmFrame();
+    const crop = manipulations.flat().find((step) => step.startsWith('crop'));
+    // 300 × 200 at zoom 2 shows 100 × 100 of it; 40 points to the left is 12.5 of its pixels.
+    const [x, y, w, h] = crop!.match(/\d+/g)!.map(Number);
+    expect([w, h, y]).toEqual([100, 100, 50]);
+    expect(x).toBeGreaterThanOrEqual(112);
+    expect(x).toBeLessThanOrEqual(113);
   });
 
   it('two quick confirms make one file and one upload', async () => {
