@@ -44,7 +44,7 @@ export function storageDirOf(config: Config): string {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
-  const db = options.db ?? (await openDatabase(config.dataDir));
+  const db = options.db ?? (await openDatabase(config));
   const storageDir = storageDirOf(config);
   fs.mkdirSync(storageDir, { recursive: true });
 

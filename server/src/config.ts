@@ -21,6 +21,12 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL connection string; the embedded SQLite database in `dataDir` when absent. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** The PostgreSQL schema to use instead of "public". */
+  databaseSchema?: string;
   webDir: string;
   corsOrigins: string[];
   demoEmail: string;
@@ -63,6 +69,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     port: intSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(textSetting(env, 'VELTARI_DATA_DIR', path.join(serverDir, 'data'))),
+    ...(textSetting(env, 'DATABASE_URL', '') ? { databaseUrl: textSetting(env, 'DATABASE_URL', '') } : {}),
+    databasePoolSize: Math.max(1, intSetting(env, 'VELTARI_DB_POOL_SIZE', 10)),
+    ...(textSetting(env, 'VELTARI_DB_SCHEMA', '') ? { databaseSchema: textSetting(env, 'VELTARI_DB_SCHEMA', '') } : {}),
     webDir: path.resolve(textSetting(env, 'VELTARI_WEB_DIR', path.join(serverDir, '..', 'app', 'dist'))),
     corsOrigins: (env.VELTARI_CORS_ORIGINS ?? '')
       .split(',')

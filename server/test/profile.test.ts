@@ -1,9 +1,5 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/index.ts';
 import { INDONESIAN_PROVINCES } from '../src/services/provinces.ts';
 import { bearer, json, makeApp, register, type TestApp } from './helpers.ts';
 
@@ -24,17 +20,15 @@ describe('the province of the profile', () => {
     );
 
   it('offers all 38 provinces of Indonesia, also on a database without demo content', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-provinces-'));
-    const bare = await openDatabase(dir);
+    const bare = await makeApp({ seed: false });
     try {
-      const rows = await bare.all<{ name: string }>('SELECT name FROM provinces');
+      const rows = await bare.db.all<{ name: string }>('SELECT name FROM provinces');
       assert.equal(INDONESIAN_PROVINCES.length, 38);
       assert.deepEqual(rows.map((row) => row.name).sort(), [...INDONESIAN_PROVINCES].sort());
       const seeded = await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM provinces');
-      assert.equal(seeded?.n, 38, 'the demo content adds no province of its own');
+      assert.equal(Number(seeded?.n), 38, 'the demo content adds no province of its own');
     } finally {
       await bare.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

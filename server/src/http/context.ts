@@ -3,7 +3,7 @@ import type { Database } from '../db/index.ts';
 import { QuestionCache } from '../services/question-cache.ts';
 import { RateLimiter } from './rate-limit.ts';
 
-/** What the route modules share: settings, the database and the per-process helpers. */
+/** What the route modules share: settings, the database and the helpers over it. */
 export interface AppContext {
   config: Config;
   db: Database;
@@ -22,8 +22,8 @@ export function createContext(config: Config, db: Database, storageDir: string):
     db,
     storageDir,
     limits: {
-      accountFailures: new RateLimiter(perAccount, windowMs, config.now),
-      address: new RateLimiter(perAddress, windowMs, config.now),
+      accountFailures: new RateLimiter(db, 'account', perAccount, windowMs, config.now),
+      address: new RateLimiter(db, 'address', perAddress, windowMs, config.now),
     },
     questions: new QuestionCache(db),
   };

@@ -88,15 +88,20 @@ export const usersRepository = {
   },
 
   /**
-   * Puts the new picture in place and returns the one it replaced, read in the same
-   * transaction: of two overlapping uploads each learns exactly the path it replaced.
+   * Puts the new picture in place and returns the one it replaced. The update only
+   * succeeds on the path just read, and is tried again when another upload came first:
+   * of overlapping uploads (on any instance) each learns exactly the path it replaced.
    */
-  replaceAvatarPath(db: Db, id: number, avatarPath: string): Promise<string | null> {
-    return db.transaction(async (tx) => {
-      const row = await tx.get<{ avatar_path: string | null }>('SELECT avatar_path FROM users WHERE id = ?', [id]);
-      await tx.run('UPDATE users SET avatar_path = ? WHERE id = ?', [avatarPath, id]);
-      return row?.avatar_path ?? null;
-    });
+  async replaceAvatarPath(db: Db, id: number, avatarPath: string): Promise<string | null> {
+    for (;;) {
+      const row = await db.get<{ avatar_path: string | null }>('SELECT avatar_path FROM users WHERE id = ?', [id]);
+      if (row === undefined) return null;
+      const { changes } = await db.run(
+        'UPDATE users SET avatar_path = ? WHERE id = ? AND avatar_path IS NOT DISTINCT FROM ?',
+        [avatarPath, id, row.avatar_path],
+      );
+      if (changes > 0) return row.avatar_path;
+    }
   },
 
   async provinceIdByName(db: Db, name: string): Promise<number | undefined> {

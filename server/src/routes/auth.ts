@@ -61,7 +61,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/login',
     { schema: { body: loginBody, response: { 200: tokenReply } } },
     async (request) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const email = normalizeEmail(request.body.email);
       const errors = new FieldErrorCollector();
       if (email === '') errors.add('email', 'Email wajib diisi.');
@@ -69,15 +69,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       errors.throwIfAny();
 
       const accountKey = `login:${email}`;
-      limits.accountFailures.check(accountKey);
+      await limits.accountFailures.check(accountKey);
       const user = await usersRepository.findByEmail(db, email);
       const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
       if (!user || !valid) {
-        limits.accountFailures.hit(accountKey);
+        await limits.accountFailures.hit(accountKey);
         // 422, not 401: the client signs out on every 401.
         throw fieldError('email', WRONG_CREDENTIALS);
       }
-      limits.accountFailures.reset(accountKey);
+      await limits.accountFailures.reset(accountKey);
       return { token: await issueToken(user.id), user: presentUser(user) };
     },
   );
@@ -86,9 +86,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/register',
     { schema: { body: registerBody, response: { 201: tokenReply } } },
     async (request, reply) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const registration = checkRegistration(request.body);
-      limits.accountFailures.consume(`register:${registration.email}`);
+      await limits.accountFailures.consume(`register:${registration.email}`);
       if (await usersRepository.findByEmail(db, registration.email)) {
         throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
       }
