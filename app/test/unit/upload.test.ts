@@ -4,12 +4,13 @@ import { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiClient, ApiException } from '../../src/services/api_client';
 import { AuthService } from '../../src/services/auth_service';
 import * as snackBar from '../../src/widgets/common/snack_bar';
-import { makeUserJson } from '../support/fake_fetch';
+import { installFakeServer, jsonReply, makeUserJson } from '../support/fake_fetch';
 import { localFiles } from '../support/fake_file_system';
 import { FakeXhr, installFakeUpload, nextUpload } from '../support/fake_upload';
 import { memoryTokenStore } from '../support/memory_token_store';
 
 installFakeUpload();
+const server = installFakeServer();
 
 const PATH = 'file:///data/cache/veltari_avatar_1700000000000.png';
 
@@ -159,5 +160,19 @@ describe('updating the avatar', () => {
     await expect(failed).rejects.toBeInstanceOf(ApiException);
     expect(provider.user?.avatarUrl).toBe('https://veltari.test/storage/avatars/b.png');
     expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('an upload that ends after signing out leaves the signed-out session alone', async () => {
+    server().on('POST', '/logout', jsonReply(200, {}));
+    const provider = new AuthProvider();
+    const upload = provider.updateAvatar({ path: PATH }, () => undefined);
+    const xhr = await nextUpload();
+    await provider.logout();
+    const told = jest.fn();
+    provider.subscribe(told);
+    xhr.reply(200, { user: makeUserJson({ avatar_url: '/storage/avatars/late.png' }) });
+    await upload;
+    expect(provider.user).toBeNull();
+    expect(told).not.toHaveBeenCalled();
   });
 });
