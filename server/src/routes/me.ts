@@ -120,7 +120,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
       await removeAvatar(ctx.storageDir, stored);
       throw error;
     }
-    // Only after the commit: until then the old picture is still the one in use.
+    // Only once the new picture is in place: until then the old one is what the profile shows.
     await removeAvatar(ctx.storageDir, replaced);
     return { user: presentUser(await currentUser(request)) };
   });
