@@ -164,3 +164,21 @@ test('a changed password signs in, and "Keluar" leaves the login screen alone', 
   await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
   await phone.shot('signed-in-again');
 });
+
+test('the Ranking tab offers the top list of the province saved in the profile', async ({ phone }) => {
+  test.fixme(true, 'the Ranking tab is still a stand-in on this branch');
+  const account = await newAccount('peringkat');
+  await openProfile(phone, account.token);
+  await phone.tap('Edit Profil');
+  await phone.tap('Provinsi');
+  await phone.fill('Cari provinsi', 'gorontalo');
+  await phone.tap('Gorontalo');
+  await expect(phone.field('Cari provinsi')).toBeHidden();
+  await phone.tap('Simpan Perubahan');
+  await expect(phone.notice().filter({ hasText: 'Profil berhasil diperbarui.' })).toBeVisible();
+  // The ranking loaded with the home shell, before the province was chosen: a new start shows it.
+  await phone.page.reload();
+  await phone.tab('Ranking').tap();
+  await expect(phone.text('📍 Top Gorontalo')).toBeVisible();
+  await phone.shot('ranking-province');
+});
