@@ -33,21 +33,28 @@ function crop(p: Picture, r: { originX: number; originY: number; width: number; 
     r.originY + r.height <= p.height;
   // Android's crop throws outside the picture; the fake is as strict.
   if (!inside) throw new Error(`crop outside the picture: ${JSON.stringify(r)} of ${p.width}x${p.height}`);
-  return makePicture(r.width, r.height, (x, y) => {
-    const i = ((r.originY + y) * p.width + r.originX + x) * 4;
-    return [p.rgba[i]!, p.rgba[i + 1]!, p.rgba[i + 2]!, p.rgba[i + 3]!];
-  });
+  const rgba = new Uint8Array(r.width * r.height * 4);
+  for (let y = 0; y < r.height; y++) {
+    const from = ((r.originY + y) * p.width + r.originX) * 4;
+    rgba.set(p.rgba.subarray(from, from + r.width * 4), y * r.width * 4);
+  }
+  return { width: r.width, height: r.height, rgba };
 }
 
 function resize(p: Picture, size: { width?: number | null; height?: number | null }): Picture {
   const width = size.width ?? Math.round(((size.height ?? p.height) * p.width) / p.height);
   const height = size.height ?? Math.round((width * p.height) / p.width);
-  return makePicture(width, height, (x, y) => {
-    const sx = Math.min(p.width - 1, Math.floor(((x + 0.5) * p.width) / width));
+  const rgba = new Uint8Array(width * height * 4);
+  const view = new Uint32Array(rgba.buffer);
+  const source = new Uint32Array(p.rgba.buffer, p.rgba.byteOffset, p.rgba.length / 4);
+  for (let y = 0; y < height; y++) {
     const sy = Math.min(p.height - 1, Math.floor(((y + 0.5) * p.height) / height));
-    const i = (sy * p.width + sx) * 4;
-    return [p.rgba[i]!, p.rgba[i + 1]!, p.rgba[i + 2]!, p.rgba[i + 3]!];
-  });
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(p.width - 1, Math.floor(((x + 0.5) * p.width) / width));
+      view[y * width + x] = source[sy * p.width + sx]!;
+    }
+  }
+  return { width, height, rgba };
 }
 
 let saved = 0;

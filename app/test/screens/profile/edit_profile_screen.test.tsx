@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { renderAvatar } from '../../../src/screens/profile/avatar_render';
 import { percentText } from '../../../src/screens/profile/edit_profile_screen';
 import { CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson } from '../../support/fake_fetch';
@@ -16,6 +17,11 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 const picker = jest.mocked(ImagePicker);
+
+// Making the framed photo from pixels has tests of its own (avatar_frame.test.ts); here
+// it writes a small file and tells how the photo was framed.
+jest.mock('../../../src/screens/profile/avatar_render', () => ({ renderAvatar: jest.fn() }));
+const render = jest.mocked(renderAvatar);
 
 const server = installFakeServer();
 installFakeUpload();
@@ -184,10 +190,11 @@ async function confirmFrame() {
 describe('EditProfileScreen: the photo', () => {
   beforeEach(() => {
     jest.clearAllMocks();
-    pictures.set(
-      PICKED,
-      makePicture(300, 200, () => [200, 120, 40, 255]),
-    );
+    render.mockImplementation(async () => {
+      const path = `file:///data/cache/veltari_avatar_${Date.now()}.png`;
+      localFiles.set(path, new Uint8Array(2400));
+      return { path };
+    });
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
       assets: [{ uri: PICKED, width: 300, height: 200 }],
@@ -333,12 +340,7 @@ describe('EditProfileScreen: the photo', () => {
     // One finger dragging 40 to the left: more of the picture's right side shows.
     await gesture([[[200, 200]], [[180, 200]], [[160, 200]]]);
     await confirmFrame();
-    const crop = manipulations.flat().find((step) => step.startsWith('crop'));
-    // 300 × 200 at zoom 2 shows 100 × 100 of it; 40 points to the left is 12.5 of its pixels.
-    const [x, y, w, h] = crop!.match(/\d+/g)!.map(Number);
-    expect([w, h, y]).toEqual([100, 100, 50]);
-    expect(x).toBeGreaterThanOrEqual(112);
-    expect(x).toBeLessThanOrEqual(113);
+    expect(render).toHaveBeenCalledWith(PICKED, { scale: 2, x: -40, y: 0 });
   });
 
   it('two quick confirms make one file and one upload', async () => {
@@ -349,23 +351,19 @@ describe('EditProfileScreen: the photo', () => {
     await fireEvent.press(confirm);
     await nextUpload();
     await settle();
+    expect(render).toHaveBeenCalledTimes(1);
     expect(localFiles.size).toBe(1);
-    expect(manipulations.filter((steps) => steps.some((s) => s.startsWith('crop')))).toHaveLength(1);
     expect(FakeXhr.sent).toHaveLength(1);
   });
 
   it('tells the user when the framed photo cannot be made, and lets them try again', async () => {
     await openEditProfile();
     await pickFromGallery();
-    pictures.clear();
+    render.mockRejectedValueOnce(new Error(`cannot load ${PICKED}`));
     await fireEvent.press(screen.getByRole('button', { name: 'Gunakan Foto Ini' }));
     await settle();
     expect(screen.getByText(`Gagal memproses foto: cannot load ${PICKED}`)).toBeOnTheScreen();
     expect(stackNames().at(-1)).toBe('SimpleCropScreen');
-    pictures.set(
-      PICKED,
-      makePicture(300, 200, () => [1, 2, 3, 255]),
-    );
     await confirmFrame();
     expect(stackNames()).toEqual(['HomeShell', 'EditProfileScreen']);
   });
@@ -415,11 +413,11 @@ describe('EditProfileScreen: the photo', () => {
     const wide = 'file:///data/cache/ImagePicker/wide.jpg';
     pictures.set(
       wide,
-      makePicture(3200, 1000, () => [10, 20, 30, 255]),
+      makePicture(1700, 300, () => [10, 20, 30, 255]),
     );
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: wide, width: 3200, height: 1000 }],
+      assets: [{ uri: wide, width: 1700, height: 300 }],
     });
     await openEditProfile();
     await pickFromGallery();
