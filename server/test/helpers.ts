@@ -68,6 +68,7 @@ export async function makeApp(
       argon2: TEST_ARGON2,
       logLevel: 'silent',
       now: () => clock.now,
+      sleep: async () => undefined,
       rateLimit: { windowMs: 15 * 60 * 1000, perAccount: 1000, perAddress: 1000 },
       ...options.config,
     },

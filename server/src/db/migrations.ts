@@ -1,8 +1,34 @@
+import { normalizeEmail } from '../services/text.ts';
 import { LOCKS, lockForTransaction } from './locks.ts';
-import type { Database, Dialect } from './types.ts';
+import type { Database, Db, Dialect } from './types.ts';
+
+interface Migration {
+  version: number;
+  sql: string;
+  /** A step SQL cannot say portably; runs after `sql`, in the same transaction. */
+  data?: (tx: Db) => Promise<void>;
+}
+
+/**
+ * Stores every e-mail address under its comparison key (composed, trimmed of blank
+ * characters, lower case), so that lookups by that key find accounts made before. An
+ * address whose key another account already holds is left as it was: it looked like
+ * that account's address and would now sign in to it.
+ */
+async function normalizeStoredEmails(tx: Db): Promise<void> {
+  const users = await tx.all<{ id: number; email: string }>('SELECT id, email FROM users ORDER BY id');
+  const taken = new Set(users.map((user) => user.email));
+  for (const user of users) {
+    const key = normalizeEmail(user.email);
+    if (key === user.email || taken.has(key)) continue;
+    await tx.run('UPDATE users SET email = ? WHERE id = ?', [key, user.id]);
+    taken.delete(user.email);
+    taken.add(key);
+  }
+}
 
 /** Applied in order, each once; append new steps, never edit a released one. */
-const MIGRATIONS: readonly { version: number; sql: string }[] = [
+const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     sql: `
@@ -185,6 +211,7 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       ALTER TABLE tryout_packages ADD COLUMN retired_at INTEGER;
       `,
   },
+  { version: 150, sql: '', data: normalizeStoredEmails },
   {
     // Login and registration counters, shared by every instance; keys are SHA-256 digests.
     version: 170,
@@ -225,7 +252,8 @@ export async function migrate(db: Database): Promise<void> {
       await lockForTransaction(tx, LOCKS.migrations);
       const done = await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [migration.version]);
       if (done) return;
-      await tx.exec(ddlFor(tx.dialect, migration.sql));
+      if (migration.sql !== '') await tx.exec(ddlFor(tx.dialect, migration.sql));
+      await migration.data?.(tx);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         migration.version,
         Date.now(),

@@ -9,6 +9,9 @@ export interface AppContext {
   db: Database;
   storageDir: string;
   limits: {
+    /** Failures per e-mail address and client address: refuses that pair. */
+    pairFailures: RateLimiter;
+    /** Failures per e-mail address from anywhere: only counted, to slow logins down. */
     accountFailures: RateLimiter;
     address: RateLimiter;
   };
@@ -22,7 +25,8 @@ export function createContext(config: Config, db: Database, storageDir: string):
     db,
     storageDir,
     limits: {
-      accountFailures: new RateLimiter(db, 'account', perAccount, windowMs, config.now),
+      pairFailures: new RateLimiter(db, 'pair', perAccount, windowMs, config.now),
+      accountFailures: new RateLimiter(db, 'account', Number.MAX_SAFE_INTEGER, windowMs, config.now),
       address: new RateLimiter(db, 'address', perAddress, windowMs, config.now),
     },
     questions: new QuestionCache(db),

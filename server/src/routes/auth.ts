@@ -5,12 +5,22 @@ import { FieldErrorCollector, fieldError } from '../http/errors.ts';
 import { emptyBody, messageReply, tokenReply } from '../http/schemas.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository } from '../repositories/users.ts';
-import { checkRegistration, normalizeEmail } from '../services/account-rules.ts';
+import { checkRegistration } from '../services/account-rules.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { presentUser } from '../services/presenters.ts';
+import { normalizeEmail } from '../services/text.ts';
 import { newToken, tokenHash } from '../services/tokens.ts';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah.';
+
+const SLOWDOWN_FIRST_MS = 1000;
+const SLOWDOWN_MAX_MS = 8000;
+
+/** No wait up to `allowed` failures, then 1 s, doubling with each failure, at most 8 s. */
+export function loginSlowdownMs(failures: number, allowed: number): number {
+  if (failures < allowed) return 0;
+  return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_FIRST_MS * 2 ** Math.min(failures - allowed, 10));
+}
 
 const loginBody = {
   type: 'object',
@@ -68,8 +78,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (request.body.password === '') errors.add('password', 'Kata sandi wajib diisi.');
       errors.throwIfAny();
 
+      // A stranger who knows the e-mail address must not keep its owner out: only the
+      // failing client address is refused, and the account as a whole is slowed down.
       const accountKey = `login:${email}`;
-      await limits.accountFailures.check(accountKey);
+      const pairKey = `${accountKey}|${request.ip}`;
+      await limits.pairFailures.consume(pairKey);
+      const wait = loginSlowdownMs(await limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
+      if (wait > 0) await config.sleep(wait);
       const user = await usersRepository.findByEmail(db, email);
       const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
       if (!user || !valid) {
@@ -77,7 +92,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         // 422, not 401: the client signs out on every 401.
         throw fieldError('email', WRONG_CREDENTIALS);
       }
-      await limits.accountFailures.reset(accountKey);
+      await limits.pairFailures.reset(pairKey);
       return { token: await issueToken(user.id), user: presentUser(user) };
     },
   );
@@ -88,7 +103,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request, reply) => {
       await limits.address.consume(addressKey(request));
       const registration = checkRegistration(request.body);
-      await limits.accountFailures.consume(`register:${registration.email}`);
+      await limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
       if (await usersRepository.findByEmail(db, registration.email)) {
         throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
       }
