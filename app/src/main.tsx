@@ -5,6 +5,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from './linking';
 import { navigatorKey } from './navigation_key';
 import type { RootStackParamList } from './navigation_key';
 import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
@@ -33,7 +34,12 @@ export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
         <HtmlEngineProvider>
           <View style={styles.root}>
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Veltari' }}
+            >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
                 screenOptions={{

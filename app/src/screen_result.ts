@@ -22,3 +22,8 @@ export function deliverScreenResult(resultKey: string, value: unknown): void {
   waiting.delete(resultKey);
   resolve(value);
 }
+
+/** Whether a screen still waits under this key (not after a reload of the web page, for one). */
+export function isAwaitingScreenResult(resultKey: string): boolean {
+  return waiting.has(resultKey);
+}

@@ -115,7 +115,7 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
       ]);
       const reveal = attempt.finished_at !== null;
       return {
-        attempt: presentAttempt(attempt, ctx.config.now(), answers.size),
+        attempt: presentAttempt(attempt, pkg, ctx.config.now(), answers.size),
         package: presentPackage(pkg),
         category_ranges: content.ranges,
         questions: content.questions.map((q) => presentQuestion(q, answers.get(q.id) ?? null, reveal)),
@@ -183,8 +183,8 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const attempt = await ownedAttempt(ctx, request.params.id, userId);
       await finishAttempt(ctx, attempt, ctx.config.now());
       const finished = await ownedAttempt(ctx, attempt.id, userId);
-      const answers = await answersOf(ctx, attempt.id);
-      return { message: 'Tryout selesai.', attempt: presentAttempt(finished, ctx.config.now(), answers.size) };
+      const [pkg, answers] = await Promise.all([packageRow(attempt.package_id), answersOf(ctx, attempt.id)]);
+      return { message: 'Tryout selesai.', attempt: presentAttempt(finished, pkg, ctx.config.now(), answers.size) };
     },
   );
 
@@ -221,7 +221,7 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const score = await computeScore(ctx, attempt, pkg);
       const answers = await answersOf(ctx, attempt.id);
       return {
-        attempt: { ...presentAttempt(attempt, ctx.config.now(), answers.size), category_scores: score.categories },
+        attempt: { ...presentAttempt(attempt, pkg, ctx.config.now(), answers.size), category_scores: score.categories },
         package: presentPackage(pkg),
         subcategory_stats: score.subcategories,
       };

@@ -27,16 +27,29 @@ export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: Pa
   return scoreAttempt(questions, await answersOf(ctx, attempt.id), passingGrades(pkg));
 }
 
-/** Finishes an open attempt with the answers saved so far; finishing twice is harmless. */
+/**
+ * Finishes an open attempt with the answers saved so far; finishing twice is harmless.
+ * Reading the answers, scoring them and closing the attempt form one transaction:
+ * otherwise an answer accepted between the read and the close would be stored but
+ * never scored.
+ */
 export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finishedAt: number): Promise<void> {
   if (attempt.finished_at !== null) return;
-  const score = await computeScore(ctx, attempt, await packageOf(ctx, attempt.package_id));
-  await attemptsRepository.finish(ctx.db, attempt.id, finishedAt, {
-    twk: score.byCategory.TWK,
-    tiu: score.byCategory.TIU,
-    tkp: score.byCategory.TKP,
-    total: score.total,
-    passed: score.passed,
+  // Read before the transaction: the package and its cached questions may come from the database.
+  const pkg = await packageOf(ctx, attempt.package_id);
+  const { questions } = await ctx.questions.get(attempt.package_id);
+  await ctx.db.transaction(async (tx) => {
+    if (!(await attemptsRepository.lockOpen(tx, attempt.id))) return;
+    const rows = await attemptsRepository.answers(tx, attempt.id);
+    const answers = new Map(rows.map((row) => [row.question_id, row.option_id]));
+    const score = scoreAttempt(questions, answers, passingGrades(pkg));
+    await attemptsRepository.finish(tx, attempt.id, finishedAt, {
+      twk: score.byCategory.TWK,
+      tiu: score.byCategory.TIU,
+      tkp: score.byCategory.TKP,
+      total: score.total,
+      passed: score.passed,
+    });
   });
 }
 

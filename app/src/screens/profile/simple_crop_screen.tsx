@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation_key';
-import { deliverScreenResult } from '../../screen_result';
+import { deliverScreenResult, isAwaitingScreenResult } from '../../screen_result';
 import { colors, PrimaryButton, showSnackBar, touchTarget, useMounted } from '../../widgets/common';
 import { renderAvatar } from './avatar_render';
 import { coverSize, dragBy, FRAME, UNTOUCHED, zoomBy, zoomTo } from './crop_geometry';
@@ -67,6 +67,12 @@ export function SimpleCropScreen({ navigation, route }: Props) {
 
   // Leaving without a confirmed photo (the back action) hands back nothing.
   useEffect(() => () => deliverScreenResult(resultKey, null), [resultKey]);
+
+  // Opened from an address (a reload of the web page), nobody waits for the photo and
+  // the picked picture is gone: there is nothing to frame.
+  useEffect(() => {
+    if (!isAwaitingScreenResult(resultKey)) navigation.goBack();
+  }, [navigation, resultKey]);
 
   const pan = useMemo(() => {
     const tracking: Tracking = { fingers: 0, x: 0, y: 0, distance: 0 };

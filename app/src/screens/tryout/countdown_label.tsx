@@ -14,7 +14,7 @@ export function timerLabel(seconds: number): string {
 }
 
 type Props = {
-  /** The full time allowed. */
+  /** The seconds left when the attempt was shown: the full time, or what a resumed attempt has left. */
   totalSeconds: number;
   /** `monotonicNow()` when the attempt was shown. */
   startedAt: number;

@@ -4,7 +4,7 @@ export { ChipRow, ChoiceChip } from './choice_chip';
 export { DialogHost, dismissAllDialogs, showDialog } from './dialog';
 export type { DialogAction, DialogRequest } from './dialog';
 export { ErrorBox } from './error_box';
-export { CONNECTION_FAILED, failureText } from './connection_message';
+export { CONNECTION_FAILED, UNREADABLE_REPLY, failureText, isConnectionFailure } from './connection_message';
 export { ErrorView } from './error_view';
 export { FormScrollView } from './form_scroll_view';
 export { FormTextField } from './form_text_field';
