@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
-import { colors, gradients, useMounted } from '../widgets/common';
+import { colors, gradients, useMounted, useAnimatedValue } from '../widgets/common';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -30,8 +30,8 @@ export function SplashScreen({ route }: Props) {
   const auth = useAuthProvider();
   const isMounted = useMounted();
   // Two values on one 900 ms run: the native driver cannot ease an interpolation.
-  const _scale = useRef(new Animated.Value(0.7)).current;
-  const _fade = useRef(new Animated.Value(0)).current;
+  const _scale = useAnimatedValue(0.7);
+  const _fade = useAnimatedValue(0);
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';

@@ -1,9 +1,7 @@
 import { JsonKindError } from '../../src/models/json';
-import * as navigation from '../../src/navigation_key';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiClient, ApiException } from '../../src/services/api_client';
 import { AuthService } from '../../src/services/auth_service';
-import * as snackBar from '../../src/widgets/common/snack_bar';
 import { installFakeServer, jsonReply, makeUserJson } from '../support/fake_fetch';
 import { localFiles } from '../support/fake_file_system';
 import { FakeXhr, installFakeUpload, nextUpload } from '../support/fake_upload';
@@ -14,15 +12,17 @@ const server = installFakeServer();
 
 const PATH = 'file:///data/cache/veltari_avatar_1700000000000.png';
 
-let resets: jest.SpyInstance;
+let dropped: jest.Mock;
+let stopListening: () => void;
 beforeEach(() => {
   // The forced sign-out's guard is a 3-second timer.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  resets = jest.spyOn(navigation, 'resetStackTo').mockReturnValue(true);
-  jest.spyOn(snackBar, 'showSnackBar').mockReturnValue(true);
+  dropped = jest.fn();
+  stopListening = ApiClient.onSessionDropped(dropped);
   localFiles.set(PATH, new Uint8Array(3000));
 });
 afterEach(() => {
+  stopListening();
   jest.runOnlyPendingTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -95,14 +95,15 @@ describe('ApiClient.uploadMultipart', () => {
     expect(seen).toEqual(shares);
   });
 
-  it('sends no Authorization without a token, and its 401 starts the forced sign-out', async () => {
+  it('sends no Authorization without a token, and its 401 drops the session', async () => {
     const done = ApiClient.uploadMultipart({ path: PATH }, () => undefined);
     const xhr = await nextUpload();
     expect(xhr.headers.authorization).toBeUndefined();
     xhr.reply(401, { message: 'Unauthenticated.' });
     await expect(done).rejects.toEqual(new ApiException('Unauthenticated.', 401));
-    await Promise.resolve();
-    expect(resets).toHaveBeenCalledWith('LoginScreen');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(memoryTokenStore.peek()).toBeNull();
   });
 
   it('maps a refusal as every request does: the first field error', async () => {

@@ -32,7 +32,7 @@ export function presentAttempt(attempt: AttemptRow, pkg: PackageRow, now: number
   return {
     id: attempt.id,
     package_id: attempt.package_id,
-    status: finished ? 'finished' : 'in_progress',
+    status: finished ? ('finished' as const) : ('in_progress' as const),
     started_at: isoTime(attempt.started_at),
     deadline_at: isoTime(attempt.deadline_at),
     finished_at: isoTime(attempt.finished_at),

@@ -74,12 +74,17 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   return settled;
 }
 
-export async function finishedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<AttemptRow> {
+/** A finished attempt always carries its finish time and its score. */
+export type FinishedAttemptRow = AttemptRow & { finished_at: number; total_score: number; passed: number };
+
+export async function finishedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<FinishedAttemptRow> {
   const attempt = await ownedAttempt(ctx, attemptId, userId);
-  if (attempt.finished_at === null) {
+  const { finished_at, total_score, passed } = attempt;
+  if (finished_at === null) {
     throw new HttpError(422, 'Tryout ini belum selesai. Selesaikan dulu untuk melihat hasil dan pembahasan.');
   }
-  return attempt;
+  if (total_score === null || passed === null) throw new Error(`finished attempt ${attempt.id} has no score`);
+  return { ...attempt, finished_at, total_score, passed };
 }
 
 /** Hands out the open attempt of the package again, or starts a new one. */

@@ -1,4 +1,2 @@
 /** On a phone the fingers zoom; only the web shows a slider. */
-export function ZoomSlider(_props: { scale: number; onChange: (scale: number) => void }) {
-  return null;
-}
+export const ZoomSlider: (props: { scale: number; onChange: (scale: number) => void }) => null = () => null;

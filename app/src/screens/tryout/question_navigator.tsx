@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, touchTarget } from '../../widgets/common';
+import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
 import { useAnsweredCount, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
@@ -39,14 +39,14 @@ export const QuestionNavigator = memo(function QuestionNavigator({
   onJump,
 }: Props) {
   const { height } = useWindowDimensions();
-  const turn = useRef(new Animated.Value(expanded ? 1 : 0)).current;
-  const fade = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  const turn = useAnimatedValue(expanded ? 1 : 0);
+  const fade = useAnimatedValue(expanded ? 1 : 0);
   // The grid stays mounted while it fades out.
   const [gridShown, setGridShown] = useState(expanded);
+  if (expanded && !gridShown) setGridShown(true);
 
   useEffect(() => {
     Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
-    if (expanded) setGridShown(true);
     Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(
       ({ finished }) => {
         if (finished && !expanded) setGridShown(false);
