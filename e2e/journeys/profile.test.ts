@@ -166,7 +166,6 @@ test('a changed password signs in, and "Keluar" leaves the login screen alone', 
 });
 
 test('the Ranking tab offers the top list of the province saved in the profile', async ({ phone }) => {
-  test.fixme(true, 'the Ranking tab is still a stand-in on this branch');
   const account = await newAccount('peringkat');
   await openProfile(phone, account.token);
   await phone.tap('Edit Profil');

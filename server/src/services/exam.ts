@@ -1,6 +1,7 @@
 import type { AppContext } from '../http/context.ts';
 import { HttpError, fieldError, notFound } from '../http/errors.ts';
 import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
+import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import type { PerCategory } from './categories.ts';
 import { scoreAttempt, type AttemptScore } from './scoring.ts';
@@ -43,13 +44,14 @@ export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finish
     const rows = await attemptsRepository.answers(tx, attempt.id);
     const answers = new Map(rows.map((row) => [row.question_id, row.option_id]));
     const score = scoreAttempt(questions, answers, passingGrades(pkg));
-    await attemptsRepository.finish(tx, attempt.id, finishedAt, {
+    const finished = await attemptsRepository.finish(tx, attempt.id, finishedAt, {
       twk: score.byCategory.TWK,
       tiu: score.byCategory.TIU,
       tkp: score.byCategory.TKP,
       total: score.total,
       passed: score.passed,
     });
+    if (finished) await rankingRepository.recordFinished(tx, attempt.id);
   });
 }
 

@@ -35,6 +35,9 @@ export const colors = {
   shadow: '#000000',
   rippleOnGreen: 'rgba(255,255,255,0.25)',
   whiteTranslucent: 'rgba(255,255,255,0.2)',
+  rowBorder: '#EEEEEE',
+  disabledFill: '#F5F5F5',
+  tooltip: 'rgba(97,97,97,0.92)',
   black: '#000000',
   /** Behind the photo being framed, where it does not cover the square. */
   cropFill: '#212121',
