@@ -1,18 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { RankingEntry, RankingPage } from '../../models/ranking';
-import { ApiException } from '../../services/api_exception';
 import { RankingService } from '../../services/ranking_service';
 import {
   AppBar,
   ChipRow,
   ChoiceChip,
-  CONNECTION_FAILED,
   colors,
   ErrorView,
   LoadingView,
   showSnackBar,
-  useMounted,
+  useLoad,
   withOpacity,
 } from '../../widgets/common';
 import { WindowedList } from '../../widgets/common/windowed_list';
@@ -29,63 +26,23 @@ const renderRow = (entry: RankingEntry) => <RankingRow entry={entry} />;
  * reports is what the chips show.
  */
 export function RankingScreen() {
-  const isMounted = useMounted();
-  const [_scope, setScope] = useState('global');
-  const [_activeType, setActiveType] = useState<string | null>(null);
-  const [_page, setPage] = useState<RankingPage | null>(null);
-  const [_error, setError] = useState<string | null>(null);
-  const [_refreshing, setRefreshing] = useState(false);
-  // Read inside `_load`, which must not change with every page.
-  const scopeNow = useRef('global');
-  const pageShown = useRef(false);
-  // Loads are not ordered: only the reply to the newest request may change the screen.
-  const newestRequest = useRef(0);
-
-  // The request and what its reply changes; every state change here comes after the wait.
-  const _fetch = useCallback(
-    async ({ scope, type }: LoadArgs) => {
-      const request = ++newestRequest.current;
-      try {
-        const page = await RankingService.index(scope ?? scopeNow.current, type);
-        if (!isMounted() || request !== newestRequest.current) return;
-        pageShown.current = true;
-        scopeNow.current = page.scope;
-        setPage(page);
-        setActiveType(page.activeType);
-        setScope(page.scope);
-      } catch (e) {
-        if (!isMounted() || request !== newestRequest.current) return;
-        if (e instanceof ApiException) setError(e.message);
-        // Without a reply the page on screen stays usable; with none yet, offer a retry.
-        else if (pageShown.current) showSnackBar(CONNECTION_FAILED);
-        else setError(CONNECTION_FAILED);
-      }
-    },
-    [isMounted],
+  const ranking = useLoad(
+    // Every trigger names the scope on screen (or the one asked for) and a type only when it sets one.
+    ({ scope = 'global', type }: LoadArgs = {}) => RankingService.index(scope, type),
+    // Without a reply the page on screen stays usable; the notice says why nothing changed.
+    { onKeptFailure: showSnackBar },
   );
-
-  const _load = useCallback(
-    (args: LoadArgs = {}) => {
-      setError(null);
-      return _fetch(args);
-    },
-    [_fetch],
-  );
-
-  // The first load starts with the home shell, whichever tab is shown; nothing to clear yet.
-  useEffect(() => {
-    void _fetch({});
-  }, [_fetch]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load({ type: _activeType });
-    if (isMounted()) setRefreshing(false);
-  };
+  const _page: RankingPage | null = ranking.data;
+  const _error = ranking.error;
+  const _refreshing = ranking.refreshing;
+  const _scope = _page?.scope ?? 'global';
+  const _activeType = _page?.activeType ?? null;
+  const { load: _load, refresh } = ranking;
+  const _refresh = () => refresh({ scope: _scope, type: _activeType });
 
   let body;
   if (_error !== null) {
-    body = <ErrorView message={_error} onRetry={() => void _load()} />;
+    body = <ErrorView message={_error} onRetry={() => void _load({ scope: _scope })} />;
   } else if (_page === null) {
     body = <LoadingView />;
   } else {
@@ -101,7 +58,7 @@ export function RankingScreen() {
               key={`${i}:${type.code}`}
               label={type.name}
               selected={type.code === _activeType}
-              onPress={() => void _load({ type: type.code })}
+              onPress={() => void _load({ scope: _scope, type: type.code })}
             />
           ))}
         </ChipRow>

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { CONNECTION_FAILED } from '../../../src/widgets/common';
+import { CONNECTION_FAILED, UNREADABLE_REPLY } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError, rawReply } from '../../support/fake_fetch';
 import type { Reply } from '../../support/fake_fetch';
 import { makeRankingPageJson, makeRankingRowJson } from '../../support/ranking_fixtures';
@@ -228,13 +228,13 @@ describe('RankingScreen', () => {
   });
 
   it.each([
-    ['no connection', networkError()],
-    ['a page without rankings', page({ rankings: undefined })],
-    ['a row whose rank is not an integer', page({ rankings: [makeRankingRowJson({ rank: '1' })] })],
-    ['an HTML error page', rawReply(502, '<html>Bad Gateway</html>', 'text/html')],
-  ])('a first load failing with %s offers the connection message and a retry', async (_what, failure) => {
+    ['no connection', networkError(), CONNECTION_FAILED],
+    ['a page without rankings', page({ rankings: undefined }), UNREADABLE_REPLY],
+    ['a row whose rank is not an integer', page({ rankings: [makeRankingRowJson({ rank: '1' })] }), UNREADABLE_REPLY],
+    ['an HTML error page', rawReply(502, '<html>Bad Gateway</html>', 'text/html'), UNREADABLE_REPLY],
+  ])('a first load failing with %s says why and offers a retry', async (_what, failure, text) => {
     await openRanking(failure, page());
-    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     await tap('Coba Lagi');
     expect(screen.getByText('B*** S******')).toBeOnTheScreen();
   });
