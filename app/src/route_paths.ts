@@ -17,4 +17,7 @@ export const routePaths: Record<RouteName, string> = {
   TryoutHistoryScreen: 'tryout/riwayat',
   LearningListScreen: 'belajar/kategori/:categoryId?',
   LearningDetailScreen: 'belajar/modul/:slug',
+  EditProfileScreen: 'profil/ubah',
+  ChangePasswordScreen: 'profil/kata-sandi',
+  SimpleCropScreen: 'profil/foto',
 };

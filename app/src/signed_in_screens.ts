@@ -18,6 +18,9 @@ export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
   'TryoutHistoryScreen',
   'LearningListScreen',
   'LearningDetailScreen',
+  'EditProfileScreen',
+  'ChangePasswordScreen',
+  'SimpleCropScreen',
 ];
 
 const deferred = new Map<SignedInRoute, DeferredScreen<AnyProps>>(

@@ -3,6 +3,9 @@ import { HtmlEngineProvider } from '../widgets/common/html_view';
 import { HomeShell } from './home/home_shell';
 import { LearningDetailScreen } from './learning/learning_detail_screen';
 import { LearningListScreen } from './learning/learning_list_screen';
+import { ChangePasswordScreen } from './profile/change_password_screen';
+import { EditProfileScreen } from './profile/edit_profile_screen';
+import { SimpleCropScreen } from './profile/simple_crop_screen';
 import { TryoutDiscussionScreen } from './tryout/tryout_discussion_screen';
 import { TryoutHistoryScreen } from './tryout/tryout_history_screen';
 import { TryoutResultScreen } from './tryout/tryout_result_screen';
@@ -32,6 +35,9 @@ export const signedInScreens = {
   TryoutHistoryScreen: withHtml(TryoutHistoryScreen),
   LearningListScreen: withHtml(LearningListScreen),
   LearningDetailScreen: withHtml(LearningDetailScreen),
+  EditProfileScreen: withHtml(EditProfileScreen),
+  ChangePasswordScreen: withHtml(ChangePasswordScreen),
+  SimpleCropScreen: withHtml(SimpleCropScreen),
 };
 
 export type SignedInRoute = keyof typeof signedInScreens;
