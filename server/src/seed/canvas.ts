@@ -139,7 +139,8 @@ function paletteImage(png: PNG): Buffer | null {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('PLTE', palette),
-    chunk('IDAT', zlib.deflateSync(rows)),
+    // Level 6 compresses these flat drawings barely better than 1, at several times the cost of a fresh start.
+    chunk('IDAT', zlib.deflateSync(rows, { level: 1 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
