@@ -129,6 +129,18 @@ const MIGRATIONS: readonly { version: number; sql: string }[] = [
       CREATE INDEX learning_modules_category ON learning_modules(category_id, position);
     `,
   },
+  {
+    // Questions the user marked as unsure ("ragu-ragu") in an attempt; a row means marked.
+    version: 160,
+    sql: `
+      CREATE TABLE attempt_flags (
+        attempt_id INTEGER NOT NULL REFERENCES attempts(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        flagged_at INTEGER NOT NULL,
+        PRIMARY KEY (attempt_id, question_id)
+      );
+    `,
+  },
 ];
 
 export async function migrate(db: SqliteDatabase): Promise<void> {

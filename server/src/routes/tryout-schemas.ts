@@ -55,6 +55,7 @@ export const questionSchema = {
     question_text: { type: 'string' },
     image_url: nullableString,
     selected_option_id: nullableInteger,
+    is_flagged: { type: 'boolean' },
     discussion: nullableString,
     options: { type: 'array', items: optionSchema },
   },

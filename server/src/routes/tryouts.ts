@@ -11,8 +11,10 @@ import {
   computeScore,
   finishAttempt,
   finishedAttempt,
+  flagsOf,
   ownedAttempt,
   saveAnswer,
+  saveFlag,
   settleExpired,
   startAttempt,
 } from '../services/exam.ts';
@@ -108,17 +110,21 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
     async (request) => {
       const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
-      const [pkg, content, answers] = await Promise.all([
+      const [pkg, content, answers, flags] = await Promise.all([
         packageRow(attempt.package_id),
         ctx.questions.get(attempt.package_id),
         answersOf(ctx, attempt.id),
+        flagsOf(ctx, attempt.id),
       ]);
       const reveal = attempt.finished_at !== null;
       return {
         attempt: presentAttempt(attempt, ctx.config.now(), answers.size),
         package: presentPackage(pkg),
         category_ranges: content.ranges,
-        questions: content.questions.map((q) => presentQuestion(q, answers.get(q.id) ?? null, reveal)),
+        questions: content.questions.map((q) => ({
+          ...presentQuestion(q, answers.get(q.id) ?? null, reveal),
+          is_flagged: flags.has(q.id),
+        })),
       };
     },
   );
@@ -160,6 +166,39 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
         question_option_id,
       );
       return { message: 'Jawaban tersimpan.', question_id, question_option_id, answered_count: answered };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { question_id: number; flagged: boolean } }>(
+    '/tryout-attempts/:id/flag',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['question_id', 'flagged'],
+          properties: {
+            question_id: { type: 'integer', minimum: 1 },
+            flagged: { type: 'boolean' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'question_id', 'flagged'],
+            properties: {
+              message: { type: 'string' },
+              question_id: { type: 'integer' },
+              flagged: { type: 'boolean' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { question_id, flagged } = request.body;
+      await saveFlag(ctx, sessionOf(request).userId, request.params.id, question_id, flagged);
+      return { message: flagged ? 'Soal ditandai ragu-ragu.' : 'Tanda ragu-ragu dihapus.', question_id, flagged };
     },
   );
 
