@@ -185,9 +185,42 @@ export class SubcategoryStat {
   }
 }
 
+/**
+ * The score of one section of the test (TWK, TIU, TKP) against its passing grade:
+ * in SKD every section must reach its own grade.
+ */
+export class SectionScore {
+  private constructor(
+    readonly code: string,
+    readonly score: number,
+    readonly passingGrade: number,
+    readonly passed: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Points still missing to the passing grade; 0 once it is met. */
+  get shortfall(): number {
+    return Math.max(0, this.passingGrade - this.score);
+  }
+
+  static fromJson(json: JsonObject): SectionScore {
+    read.textOrEmpty(json, 'name');
+    read.intOr0(json, 'max_score');
+    const score = read.intOr0(json, 'score');
+    const passingGrade = read.intOr0(json, 'passing_grade');
+    const stated = json.passed;
+    // Without the service's verdict, the SKD rule decides.
+    const passed = stated === undefined || stated === null ? score >= passingGrade : read.boolOrFalse(json, 'passed');
+    return new SectionScore(read.requiredText(json, 'code'), score, passingGrade, passed);
+  }
+}
+
 /** The score of a finished attempt, from the whole result reply. */
 export class TryoutResult {
   readonly subcategoryStats: readonly SubcategoryStat[];
+  /** Per section, in the service's order; empty from a service that does not send them. */
+  readonly sectionScores: readonly SectionScore[];
 
   private constructor(
     readonly totalScore: number,
@@ -195,8 +228,10 @@ export class TryoutResult {
     readonly passed: boolean,
     readonly packageTitle: string,
     subcategoryStats: SubcategoryStat[],
+    sectionScores: SectionScore[],
   ) {
     this.subcategoryStats = Object.freeze(subcategoryStats);
+    this.sectionScores = Object.freeze(sectionScores);
     Object.freeze(this);
   }
 
@@ -209,6 +244,7 @@ export class TryoutResult {
       read.boolOrFalse(attempt, 'passed'),
       read.textOrEmpty(pkg, 'title'),
       read.list(json, 'subcategory_stats', SubcategoryStat.fromJson),
+      read.list(attempt, 'category_scores', SectionScore.fromJson),
     );
   }
 }

@@ -200,6 +200,20 @@ describe('rejecting bad objects', () => {
       'a result with a numeric passed',
       () => TryoutResult.fromJson(decoded(makeResultJson({ attempt: { id: 1, passed: 1 } }))),
     ],
+    [
+      'a result whose section has no code',
+      () =>
+        TryoutResult.fromJson(
+          decoded(makeResultJson({ attempt: { id: 1, category_scores: [{ score: 70, passing_grade: 65 }] } })),
+        ),
+    ],
+    [
+      'a result whose section has a quoted passing grade',
+      () =>
+        TryoutResult.fromJson(
+          decoded(makeResultJson({ attempt: { id: 1, category_scores: [{ code: 'TWK', passing_grade: '65' }] } })),
+        ),
+    ],
     ['a stat with a text max score', () => SubcategoryStat.fromJson(from('{"max_score":"5"}'))],
     ['a history item without package id', () => TryoutHistoryItem.fromJson(from('{"attempt_id":1}'))],
     [
