@@ -155,15 +155,10 @@ describe('ranking', () => {
       json(await t.app.inject({ method: 'GET', url: '/api/v1/dashboard/summary', headers: bearer(token) }));
     const empty = await summary(fresh.token);
     assert.deepEqual(kindErrors(empty, DASHBOARD), []);
-    assert.deepEqual(empty, { best_score: 0, attempts_finished: 0, rank: null, open_attempt: null });
+    assert.deepEqual(empty, { best_score: 0, attempts_finished: 0, rank: null });
 
     await finished(fresh.userId, { twk: 150, tiu: 175, tkp: 225 }, 10);
     await finished(fresh.userId, { twk: 10, tiu: 10, tkp: 50 }, 20);
-    assert.deepEqual(await summary(fresh.token), {
-      best_score: 550,
-      attempts_finished: 2,
-      rank: 1,
-      open_attempt: null,
-    });
+    assert.deepEqual(await summary(fresh.token), { best_score: 550, attempts_finished: 2, rank: 1 });
   });
 });

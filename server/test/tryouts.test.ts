@@ -348,10 +348,13 @@ describe('tryouts', () => {
     assert.equal((await detail(id, user)).questions[0]!.is_flagged, false);
   });
 
-  it('offers the newest open attempt with time left on the dashboard, and none once finished or timed out', async () => {
+  it('offers the newest open attempt with time left, and none once finished or timed out', async () => {
     const user = (await register(t.app)).token;
-    const summary = async () =>
-      json<{ open_attempt: Record<string, unknown> | null }>(await get('/dashboard/summary', user)).open_attempt;
+    const summary = async () => {
+      const response = await get('/tryout-attempts/open', user);
+      assert.equal(response.statusCode, 200, response.body);
+      return json<{ data: Record<string, unknown> | null }>(response).data;
+    };
     assert.equal(await summary(), null, 'no attempt yet');
 
     const olderStart = t.clock.now;

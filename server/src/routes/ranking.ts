@@ -9,7 +9,6 @@ import { tryoutsRepository } from '../repositories/tryouts.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { settleExpired } from '../services/exam.ts';
 import { maskName } from '../services/masking.ts';
-import { openAttemptOf } from '../services/open-attempt.ts';
 
 export const RANKING_TOP_ROWS = 50;
 
@@ -55,18 +54,6 @@ const summaryReply = {
     best_score: { type: 'integer' },
     attempts_finished: { type: 'integer' },
     rank: nullableInteger,
-    open_attempt: {
-      type: ['object', 'null'],
-      required: ['attempt_id', 'package_id', 'package_title', 'answered_count', 'question_count', 'remaining_seconds'],
-      properties: {
-        attempt_id: { type: 'integer' },
-        package_id: { type: 'integer' },
-        package_title: { type: 'string' },
-        answered_count: { type: 'integer' },
-        question_count: { type: 'integer' },
-        remaining_seconds: { type: 'integer' },
-      },
-    },
   },
 } as const;
 
@@ -121,18 +108,9 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get('/dashboard/summary', { schema: { response: { 200: summaryReply } } }, async (request) => {
     const userId = sessionOf(request).userId;
     await settleExpired(ctx, userId);
-    const [summary, types, open] = await Promise.all([
-      attemptsRepository.summary(db, userId),
-      tryoutsRepository.types(db),
-      openAttemptOf(ctx, userId),
-    ]);
+    const [summary, types] = await Promise.all([attemptsRepository.summary(db, userId), tryoutsRepository.types(db)]);
     const defaultType = types[0];
     const ranked = defaultType ? await rankingRepository.rankOf(db, defaultType.id, userId) : undefined;
-    return {
-      best_score: summary.best ?? 0,
-      attempts_finished: summary.finished,
-      rank: ranked?.rank ?? null,
-      open_attempt: open,
-    };
+    return { best_score: summary.best ?? 0, attempts_finished: summary.finished, rank: ranked?.rank ?? null };
   });
 }

@@ -18,6 +18,7 @@ import {
   settleExpired,
   startAttempt,
 } from '../services/exam.ts';
+import { openAttemptOf } from '../services/open-attempt.ts';
 import { isoTime } from '../services/presenters.ts';
 import {
   attemptSchema,
@@ -87,6 +88,43 @@ export async function tryoutRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const started = await startAttempt(ctx, sessionOf(request).userId, request.params.id);
       return reply.code(started.resumed ? 200 : 201).send({ attempt_id: started.attemptId, resumed: started.resumed });
     },
+  );
+
+  // A path of its own beside "/tryout-attempts/:id": the router tries static paths first.
+  app.get(
+    '/tryout-attempts/open',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: {
+              data: {
+                type: ['object', 'null'],
+                required: [
+                  'attempt_id',
+                  'package_id',
+                  'package_title',
+                  'answered_count',
+                  'question_count',
+                  'remaining_seconds',
+                ],
+                properties: {
+                  attempt_id: { type: 'integer' },
+                  package_id: { type: 'integer' },
+                  package_title: { type: 'string' },
+                  answered_count: { type: 'integer' },
+                  question_count: { type: 'integer' },
+                  remaining_seconds: { type: 'integer' },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => ({ data: await openAttemptOf(ctx, sessionOf(request).userId) }),
   );
 
   app.get<{ Params: IdParams }>(
