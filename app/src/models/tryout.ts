@@ -249,6 +249,31 @@ export class TryoutResult {
   }
 }
 
+/** An attempt still open with time left, which the dashboard offers to resume. */
+export class ResumableAttempt {
+  private constructor(
+    readonly attemptId: number,
+    readonly packageTitle: string,
+    readonly answeredCount: number,
+    readonly questionCount: number,
+    /** Seconds of the attempt's own time left when the service replied. */
+    readonly remainingSeconds: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ResumableAttempt {
+    read.intOr0(json, 'package_id');
+    return new ResumableAttempt(
+      read.requiredInt(json, 'attempt_id'),
+      read.textOrEmpty(json, 'package_title'),
+      read.intOr0(json, 'answered_count'),
+      read.intOr0(json, 'question_count'),
+      read.intOr0(json, 'remaining_seconds'),
+    );
+  }
+}
+
 /** One finished attempt in the user's history. */
 export class TryoutHistoryItem {
   private constructor(

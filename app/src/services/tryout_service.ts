@@ -1,6 +1,13 @@
 import { read } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { TryoutAttemptDetail, TryoutHistoryItem, TryoutPackage, TryoutResult, TryoutType } from '../models/tryout';
+import {
+  ResumableAttempt,
+  TryoutAttemptDetail,
+  TryoutHistoryItem,
+  TryoutPackage,
+  TryoutResult,
+  TryoutType,
+} from '../models/tryout';
 import { ApiClient } from './api_client';
 
 /** The `data` array of a list reply, each element converted in order. */
@@ -25,6 +32,12 @@ export class TryoutService {
   static async start(packageId: number): Promise<number> {
     const reply = read.object(await ApiClient.post(`/tryout-packages/${packageId}/start`));
     return read.requiredInt(reply, 'attempt_id');
+  }
+
+  /** The user's attempt to go back to, or none when no open one has time left. */
+  static async openAttempt(): Promise<ResumableAttempt | null> {
+    const data = read.optionalObject(read.object(await ApiClient.get('/tryout-attempts/open')), 'data');
+    return data === null ? null : ResumableAttempt.fromJson(data);
   }
 
   static async attempt(attemptId: number): Promise<TryoutAttemptDetail> {
