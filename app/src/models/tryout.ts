@@ -97,10 +97,15 @@ export class TryoutQuestion {
      */
     public selectedOptionId: number | null,
     options: QuestionOption[],
+    /**
+     * Marked as unsure ("ragu-ragu") when the attempt was loaded; the work screen keeps
+     * later marks itself. Never part of the score.
+     */
+    readonly isFlagged: boolean,
   ) {
     this.options = Object.freeze(options);
     // Only `selectedOptionId` stays writable.
-    for (const key of ['id', 'questionText', 'imageUrl', 'options'] as const) {
+    for (const key of ['id', 'questionText', 'imageUrl', 'options', 'isFlagged'] as const) {
       Object.defineProperty(this, key, { writable: false, configurable: false });
     }
     Object.seal(this);
@@ -114,6 +119,7 @@ export class TryoutQuestion {
       pictureUrl(json, 'image_url'),
       read.optionalInt(json, 'selected_option_id'),
       read.list(json, 'options', QuestionOption.fromJson),
+      read.boolOrFalse(json, 'is_flagged'),
     );
   }
 }

@@ -51,6 +51,11 @@ export class TryoutService {
     });
   }
 
+  /** Marks a question as unsure ("ragu-ragu"), or clears the mark; the reply is ignored. */
+  static async flag(attemptId: number, questionId: number, flagged: boolean): Promise<void> {
+    await ApiClient.post(`/tryout-attempts/${attemptId}/flag`, { body: { question_id: questionId, flagged } });
+  }
+
   static async finish(attemptId: number): Promise<void> {
     await ApiClient.post(`/tryout-attempts/${attemptId}/finish`);
   }
