@@ -1,14 +1,21 @@
 // Expo evaluates this file for `expo start`, `expo export` and `expo prebuild`, so an
 // unusable web origin stops every one of them before anything is bundled.
+const { URL } = require('node:url');
 const { checkWebOrigin } = require('./src/config/web_origin_rule');
 
+// Only a build made explicitly as a development build (APP_VARIANT=development, as the
+// "development" profile of eas.json sets it) may honour the insecure switch: a release
+// made without any setting is a release.
+const development = process.env.APP_VARIANT === 'development';
 const origin = checkWebOrigin(process.env.EXPO_PUBLIC_WEB_ORIGIN, {
   allowInsecure: process.env.EXPO_PUBLIC_ALLOW_INSECURE_ORIGIN === '1',
-  development: process.env.NODE_ENV !== 'production',
+  development,
 });
 if (!origin.ok) {
   throw new Error(`EXPO_PUBLIC_WEB_ORIGIN: ${origin.reason}`);
 }
+const originUrl = new URL(origin.value);
+const cleartextHosts = originUrl.protocol === 'http:' ? [originUrl.hostname] : [];
 
 module.exports = ({ config }) => ({
   ...config,
@@ -41,6 +48,10 @@ module.exports = ({ config }) => ({
     themeColor: '#059669',
     backgroundColor: '#F3FBF7',
   },
-  plugins: ['expo-secure-store', ['./plugins/with_cleartext_traffic', { allowed: origin.value.startsWith('http://') }]],
+  plugins: [
+    'expo-secure-store',
+    ['./plugins/with_cleartext_traffic', { cleartextHosts }],
+    './plugins/with_release_signing',
+  ],
   extra: { webOrigin: origin.value },
 });

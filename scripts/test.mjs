@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
+import { startThrowawayPostgres } from './postgres.mjs';
 
 ensureDependencies();
 
@@ -52,7 +53,35 @@ if (existsSync(jestReport)) {
 }
 // jest resolves its config from app/
 if (existsSync(join(root, 'server', 'test'))) {
-  step('service tests', 'npm', ['test', '--silent', '-w', 'server'], { capture: true, count: nodeTestCount });
+  step('service tests (SQLite)', 'npm', ['test', '--silent', '-w', 'server'], {
+    capture: true,
+    count: nodeTestCount,
+    env: { DATABASE_URL: '' },
+  });
+  // The same suite on PostgreSQL: the developer's server when DATABASE_URL names one,
+  // else a throw-away cluster that lives only for this step.
+  let cluster = null;
+  let databaseUrl = process.env.DATABASE_URL;
+  try {
+    if (!databaseUrl) {
+      cluster = await startThrowawayPostgres();
+      databaseUrl = cluster.url;
+    }
+  } catch (error) {
+    console.error(`✗ PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`);
+    results.push({ name: 'service tests (PostgreSQL)', ok: false, seconds: 0 });
+  }
+  if (databaseUrl) {
+    try {
+      step('service tests (PostgreSQL)', 'npm', ['test', '--silent', '-w', 'server'], {
+        capture: true,
+        count: nodeTestCount,
+        env: { DATABASE_URL: databaseUrl },
+      });
+    } finally {
+      cluster?.stop();
+    }
+  }
 }
 if (existsSync(join(root, 'e2e', 'run.ts'))) {
   const chromium = ensureChromium();

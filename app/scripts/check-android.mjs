@@ -20,10 +20,13 @@ function prebuild(origin) {
     console.error(result.stdout, result.stderr);
     throw new Error(`expo prebuild failed for ${origin}`);
   }
+  const read = (file) => (existsSync(join(android, file)) ? readFileSync(join(android, file), 'utf8') : '');
   return {
     icons: existsSync(join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
-    manifest: readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'),
-    gradle: readFileSync(join(android, 'app/build.gradle'), 'utf8'),
+    manifest: read('app/src/main/AndroidManifest.xml'),
+    gradle: read('app/build.gradle'),
+    network: read('app/src/main/res/xml/network_security_config.xml'),
+    debugNetwork: read('app/src/debug/res/xml/network_security_config.xml'),
   };
 }
 
@@ -40,13 +43,37 @@ try {
   expect(release.gradle.includes("applicationId 'id.veltari.app'"), 'application id id.veltari.app');
   expect(release.manifest.includes('android.permission.INTERNET'), 'internet permission');
   expect(release.manifest.includes('usesCleartextTraffic="false"'), 'no cleartext traffic for an https origin');
+  expect(
+    release.manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+    'the manifest names the network security config',
+  );
+  expect(
+    release.network.includes('<base-config cleartextTrafficPermitted="false" />') &&
+      !release.network.includes('cleartextTrafficPermitted="true"'),
+    'the release network security config allows no cleartext host for an https origin',
+  );
+  expect(
+    release.debugNetwork.includes('<base-config cleartextTrafficPermitted="true" />'),
+    'debug builds keep cleartext to reach the bundler',
+  );
+  expect(
+    release.gradle.includes(
+      "signingConfig project.hasProperty('VELTARI_UPLOAD_STORE_FILE') ? signingConfigs.release : null",
+    ),
+    'release builds are signed with the upload key, never with the debug key',
+  );
   expect(release.manifest.includes('SYSTEM_ALERT_WINDOW" tools:node="remove"'), 'overlay permission removed');
   expect(release.manifest.includes('secure_store_backup_rules'), 'secure storage kept out of backups');
   expect(release.manifest.includes('adjustResize'), 'the window resizes above the keyboard');
   expect(release.icons, 'the launcher icon is generated from the app icon');
 
   const emulator = prebuild('http://10.0.2.2:8080');
-  expect(emulator.manifest.includes('usesCleartextTraffic="true"'), 'cleartext traffic for the emulator host');
+  expect(
+    emulator.network.includes('<base-config cleartextTrafficPermitted="false" />') &&
+      emulator.network.includes('<domain includeSubdomains="false">10.0.2.2</domain>') &&
+      emulator.network.match(/<domain /g)?.length === 1,
+    'cleartext traffic only to the emulator host 10.0.2.2',
+  );
 
   expect(hermesBundle(), 'the JavaScript bundle compiles to Hermes bytecode');
 } finally {

@@ -29,6 +29,12 @@ export const PHONE = {
 /** A phone on `browser` whose screen pictures go to the folder `shots`. */
 export async function phoneOn(browser: Browser, shots: string, options: BrowserContextOptions = PHONE): Promise<Phone> {
   const context = await browser.newContext(options);
+  // A blocked script, style or request is a fault of the page, as a script error is.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
   const page = await context.newPage();
   return new Phone(shots, context, page);
 }
@@ -66,6 +72,9 @@ export class Phone {
     readonly page: Page,
   ) {
     page.on('pageerror', (e) => this.errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|CSP violation/i.test(m.text())) this.errors.push(m.text());
+    });
     page.on('request', (r) => {
       if (r.url().startsWith(`${baseUrl}/api/v1/`)) this.sent.push(r);
     });

@@ -158,6 +158,8 @@ export async function startSystem(name: string, options: SystemOptions = {}): Pr
         VELTARI_WEB_DIR: web,
         // Every journey registers or signs in from this one address.
         VELTARI_AUTH_RATE_LIMIT: '10000',
+        // Every phone of every journey connects from this one machine.
+        VELTARI_MAX_CONNECTIONS_PER_ADDRESS: '1000',
         VELTARI_LOG_LEVEL: 'warn',
         NODE_ENV: 'test',
       },

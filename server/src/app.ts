@@ -6,7 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
-import { installErrorHandler } from './http/error-handler.ts';
+import { clientErrorHandler, guardBodyRate, limitConnections, timeoutOptions } from './http/connections.ts';
+import { installErrorHandler, refuseLongUrls, unreadableAddress } from './http/error-handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { installValidators } from './http/validators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { learningRoutes } from './routes/learning.ts';
 import { meRoutes } from './routes/me.ts';
@@ -44,7 +47,7 @@ export function storageDirOf(config: Config): string {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
-  const db = options.db ?? (await openDatabase(config.dataDir));
+  const db = options.db ?? (await openDatabase(config));
   const storageDir = storageDirOf(config);
   fs.mkdirSync(storageDir, { recursive: true });
 
@@ -55,12 +58,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: true } },
+    ...timeoutOptions(config.connections),
+    clientErrorHandler,
+    frameworkErrors: unreadableAddress,
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const ctx = createContext(config, db, storageDir);
   installErrorHandler(app);
+  installValidators(app);
+  limitConnections(app.server, config.connections);
+  guardBodyRate(app, config.connections);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.
   app.addHook('preValidation', async (request) => {
@@ -74,6 +82,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     exposedHeaders: ['Retry-After'],
   });
   await app.register(fastifyMultipart);
+  await installSecurityHeaders(app);
+  refuseLongUrls(app);
 
   await app.register(
     async (api) => {

@@ -13,7 +13,7 @@ export interface RunningServer {
 
 /** Opens and seeds the data folder, then listens; used by the command line and by browser tests. */
 export async function startServer(config: Config): Promise<RunningServer> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   await seed(db, config, storageDirOf(config));
   const app = await buildApp(config, { db });
   app.addHook('onClose', async () => db.close());

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp, storageDirOf } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
@@ -25,6 +27,27 @@ export function content(overrides: Partial<Content> = {}, demoUsers = 30): Conte
   };
 }
 
+/**
+ * With DATABASE_URL set, the suite runs on PostgreSQL: every test app gets a schema of
+ * its own, dropped when it closes, so tests stay as independent as on fresh SQLite files.
+ */
+export function databaseEnv(): NodeJS.ProcessEnv {
+  const url = process.env.DATABASE_URL;
+  if (!url) return {};
+  return { DATABASE_URL: url, VELTARI_DB_POOL_SIZE: '4', VELTARI_DB_SCHEMA: `t_${randomBytes(6).toString('hex')}` };
+}
+
+export async function dropSchema(config: Config): Promise<void> {
+  if (!config.databaseUrl || !config.databaseSchema) return;
+  const client = new pg.Client({ connectionString: config.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${config.databaseSchema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Database;
@@ -40,16 +63,17 @@ export async function makeApp(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-test-'));
   const clock = { now: START };
   const config = loadConfig(
-    { VELTARI_DATA_DIR: dataDir, VELTARI_WEB_DIR: path.join(dataDir, 'no-web') },
+    { VELTARI_DATA_DIR: dataDir, VELTARI_WEB_DIR: path.join(dataDir, 'no-web'), ...databaseEnv() },
     {
       argon2: TEST_ARGON2,
       logLevel: 'silent',
       now: () => clock.now,
+      sleep: async () => undefined,
       rateLimit: { windowMs: 15 * 60 * 1000, perAccount: 1000, perAddress: 1000 },
       ...options.config,
     },
   );
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(config);
   if (options.seed !== false) await seed(db, config, storageDirOf(config), options.content ?? content());
   const app = await buildApp(config, { db });
   return {
@@ -61,7 +85,26 @@ export async function makeApp(
     close: async () => {
       await app.close();
       await db.close();
+      await dropSchema(config);
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A second instance of the service on the same database as `t`, as a second process
+ * behind a load balancer would be; closing it leaves the database to `t`.
+ */
+export async function secondInstance(t: TestApp): Promise<TestApp> {
+  const db = await openDatabase(t.config);
+  const app = await buildApp(t.config, { db });
+  return {
+    ...t,
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.close();
     },
   };
 }

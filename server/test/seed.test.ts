@@ -7,7 +7,8 @@ import { PNG } from 'pngjs';
 import { storageDirOf } from '../src/app.ts';
 import { CONTENT_DIR, ContentError, loadContent } from '../src/seed/content.ts';
 import { seed } from '../src/seed/seed.ts';
-import { content, json, makeApp, type TestApp } from './helpers.ts';
+import type { Content } from '../src/seed/content.ts';
+import { bearer, content, json, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 
 const TABLES = [
   'users',
@@ -41,7 +42,13 @@ describe('seeding', () => {
   it('adds nothing twice when run again', async () => {
     const first = await counts();
     const report = await seed(t.db, t.config, storageDirOf(t.config), content());
-    assert.deepEqual(report, { packagesAdded: 0, modulesAdded: 0, demoUsersAdded: 0, demoAccountCreated: false });
+    assert.deepEqual(report, {
+      packagesAdded: 0,
+      packagesRetired: 0,
+      modulesAdded: 0,
+      demoUsersAdded: 0,
+      demoAccountCreated: false,
+    });
     assert.deepEqual(await counts(), first);
   });
 
@@ -64,17 +71,17 @@ describe('seeding', () => {
     assert.deepEqual(
       perCategory.map((row) => [row.code, row.n, row.subs]),
       [
-        ['TIU', 35, 3],
+        ['TIU', 35, 10],
         ['TKP', 45, 6],
         ['TWK', 30, 5],
       ],
     );
   });
 
-  it('gives every question four or five options, a discussion, and one 5-point option', async () => {
+  it('gives every question five options, a discussion, and one 5-point option', async () => {
     const bad = await t.db.all(
       `SELECT q.id FROM questions q JOIN question_options o ON o.question_id = q.id GROUP BY q.id
-       HAVING COUNT(*) NOT BETWEEN 4 AND 5 OR SUM(o.points = 5) <> 1 OR MIN(LENGTH(q.discussion)) < 20`,
+       HAVING COUNT(*) <> 5 OR SUM(CASE WHEN o.points = 5 THEN 1 ELSE 0 END) <> 1 OR MIN(LENGTH(q.discussion)) < 20`,
     );
     assert.deepEqual(bad, []);
   });
@@ -96,7 +103,7 @@ describe('seeding', () => {
     assert.ok(rows.length >= 8 * 5);
     for (const row of rows) {
       const png = PNG.sync.read(fs.readFileSync(path.join(storageDirOf(t.config), row.image_path)));
-      assert.ok(png.width >= 96 && png.height >= 96, row.image_path);
+      assert.ok(png.width >= 192 && png.height >= 192, row.image_path);
     }
   });
 
@@ -118,6 +125,104 @@ describe('seeding', () => {
     );
     assert.equal(history.data.length, 2);
   });
+});
+
+describe('re-seeding a data folder with finished attempts', () => {
+  interface Snapshot {
+    result: string;
+    discussion: string;
+    history: string;
+  }
+
+  /** A full tryout as an earlier release seeded it: other questions under the same slug. */
+  function earlierRelease(): Content {
+    const current = content();
+    return content({
+      packages: current.packages.map((pkg) =>
+        pkg.slug === 'skd-lengkap-1' ? { ...pkg, questions: [...pkg.questions].reverse() } : pkg,
+      ),
+    });
+  }
+
+  const cases = [
+    {
+      description: 'a package whose questions changed since',
+      given: async (t: TestApp) => seed(t.db, t.config, storageDirOf(t.config), earlierRelease()),
+    },
+    {
+      description: 'a package seeded before packages carried a fingerprint',
+      given: async (t: TestApp) => {
+        await t.db.run("UPDATE tryout_packages SET content_hash = NULL WHERE slug = 'skd-lengkap-1'");
+      },
+    },
+  ];
+
+  for (const { description, given } of cases) {
+    it(`keeps the attempts and results of ${description}, and offers the new one`, async () => {
+      const t = await makeApp({ content: content({}, 0) });
+      try {
+        await given(t);
+        // An older data folder may hold the earlier package only; start from it.
+        const old = await packageBySlug(t.db, 'skd-lengkap-1');
+        const { token } = await register(t.app);
+        const headers = bearer(token);
+        const { attempt_id: id } = json<{ attempt_id: number }>(
+          await t.app.inject({ method: 'POST', url: `/api/v1/tryout-packages/${old.id}/start`, headers, payload: {} }),
+        );
+        const detail = json<{ questions: { id: number; options: { id: number }[] }[] }>(
+          await t.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${id}`, headers }),
+        );
+        for (const question of detail.questions.slice(0, 20)) {
+          await t.app.inject({
+            method: 'POST',
+            url: `/api/v1/tryout-attempts/${id}/answer`,
+            headers,
+            payload: { question_id: question.id, question_option_id: question.options[1]!.id },
+          });
+        }
+        await t.app.inject({ method: 'POST', url: `/api/v1/tryout-attempts/${id}/finish`, headers, payload: {} });
+        const snapshot = async (): Promise<Snapshot> => ({
+          result: (await t.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${id}/result`, headers })).body,
+          discussion: (
+            await t.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${id}/discussion?category=TWK`, headers })
+          ).body,
+          history: (await t.app.inject({ method: 'GET', url: '/api/v1/tryout-history', headers })).body,
+        });
+        const before = await snapshot();
+
+        const report = await seed(t.db, t.config, storageDirOf(t.config), content({}, 0));
+        assert.equal(report.packagesRetired, 1);
+        assert.equal(report.packagesAdded, 1);
+        assert.deepEqual(await snapshot(), before);
+
+        const current = await packageBySlug(t.db, 'skd-lengkap-1');
+        assert.notEqual(current.id, old.id);
+        const listed = json<{ data: { id: number }[] }>(
+          await t.app.inject({ method: 'GET', url: '/api/v1/tryout-packages?type=SKD', headers }),
+        ).data.map((pkg) => pkg.id);
+        assert.ok(listed.includes(current.id) && !listed.includes(old.id));
+        const restart = await t.app.inject({
+          method: 'POST',
+          url: `/api/v1/tryout-packages/${old.id}/start`,
+          headers,
+          payload: {},
+        });
+        assert.equal(restart.statusCode, 404);
+        const fresh = await t.app.inject({
+          method: 'POST',
+          url: `/api/v1/tryout-packages/${current.id}/start`,
+          headers,
+          payload: {},
+        });
+        assert.equal(fresh.statusCode, 201);
+
+        const again = await seed(t.db, t.config, storageDirOf(t.config), content({}, 0));
+        assert.deepEqual([again.packagesAdded, again.packagesRetired], [0, 0]);
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('content validation', () => {
@@ -152,6 +257,21 @@ describe('content validation', () => {
       change: (d: { options: [string, number][] }[]) => {
         d[0]!.options[0]![1] = 5;
         d[0]!.options[1]![1] = 5;
+      },
+    },
+    {
+      description: 'a TKP item whose points repeat a value',
+      file: 'questions/tkp.json',
+      change: (d: { options: [string, number][] }[]) => {
+        d[0]!.options.forEach((option, i) => (option[1] = i === 0 ? 5 : 1));
+      },
+    },
+    {
+      description: 'a question with four options',
+      file: 'questions/twk.json',
+      change: (d: { options: string[]; answer: number }[]) => {
+        d[0]!.options.splice(d[0]!.answer === 0 ? 1 : 0, 1);
+        d[0]!.answer = Math.min(d[0]!.answer, 3);
       },
     },
     {

@@ -138,6 +138,8 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   if (m[8] === undefined) {
     const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
     local.setFullYear(year, month - 1, day);
+    // A year no calendar of this device can hold (beyond 275760) is no time at all.
+    if (!Number.isFinite(local.getTime())) return null;
     return Object.freeze({
       year,
       month,
@@ -159,6 +161,7 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   wall.setUTCHours(hour, minute, second, millisecond);
   const epochMs = wall.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
   const utc = new Date(epochMs);
+  if (!Number.isFinite(utc.getTime())) return null;
   return Object.freeze({
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,

@@ -247,6 +247,7 @@ describe('finish time', () => {
     ['minutes without seconds', '2025-03-03T09:05', { hour: 9, minute: 5, second: 0, hasZone: false }],
     ['the basic form', '20250303T090500Z', { day: 3, hour: 9, minute: 5, hasZone: true }],
     ['29 February of a leap year', '2024-02-29T00:00:00Z', { month: 2, day: 29 }],
+    ['the last day a calendar holds', '+275760-09-13T00:00:00Z', { year: 275760, month: 9, day: 13 }],
   ])('reads %s', (_name, text, expected) => {
     expect(finishedAt(text)).toMatchObject(expected);
   });
@@ -265,6 +266,10 @@ describe('finish time', () => {
     ['29 February of a common year', '2025-02-29'],
     ['hour 25', '2025-03-03T25:00:00'],
     ['a trailing word', '2025-03-03T09:05:00Z later'],
+    ['a year beyond any calendar, zoned', '+999999-01-01T00:00:00Z'],
+    ['a year beyond any calendar, local', '+999999-01-01T00:00:00'],
+    ['a year before any calendar', '-999999-01-01T00:00:00Z'],
+    ['an offset that pushes the last representable day over the edge', '+275760-09-13T00:00:00-01:00'],
     ['null', null],
   ])('gives none for %s', (_name, value) => {
     expect(finishedAt(value)).toBeNull();

@@ -65,11 +65,40 @@ describe('app.config.js', () => {
   });
 
   it.each([
-    ['https://veltari.id', false],
-    ['http://10.0.2.2:8080', true],
-  ])('allows cleartext traffic on Android only for a plain-http origin: %s', (origin, cleartext) => {
-    const config = loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin, NODE_ENV: 'production' });
-    expect(config.plugins).toContainEqual(['./plugins/with_cleartext_traffic', { allowed: cleartext }]);
-    expect(config.extra.webOrigin).toBe(origin);
+    { description: 'an https origin', origin: 'https://veltari.id', hosts: [] },
+    { description: 'the emulator host', origin: 'http://10.0.2.2:8080', hosts: ['10.0.2.2'] },
+    { description: 'an IPv6 loopback', origin: 'http://[::1]:8080', hosts: ['[::1]'] },
+  ])(
+    'allows cleartext traffic on Android only to the host of a plain-http origin: $description',
+    ({ origin, hosts }) => {
+      const config = loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin, NODE_ENV: 'production' });
+      expect(config.plugins).toContainEqual(['./plugins/with_cleartext_traffic', { cleartextHosts: hosts }]);
+      expect(config.extra.webOrigin).toBe(origin);
+    },
+  );
+
+  const lan = 'http://192.168.1.20:8080';
+  it.each([
+    { description: 'a prebuild without any setting', env: { NODE_ENV: undefined, APP_VARIANT: undefined }, ok: false },
+    {
+      description: 'a dev server without a profile',
+      env: { NODE_ENV: 'development', APP_VARIANT: undefined },
+      ok: false,
+    },
+    { description: 'another profile', env: { NODE_ENV: 'development', APP_VARIANT: 'preview' }, ok: false },
+    { description: 'the development profile', env: { NODE_ENV: 'production', APP_VARIANT: 'development' }, ok: true },
+  ])('honours the insecure switch for a LAN origin only in $description', ({ env, ok }) => {
+    Reflect.deleteProperty(process.env, 'NODE_ENV');
+    Reflect.deleteProperty(process.env, 'APP_VARIANT');
+    const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+    const build = () => loadConfig({ ...given, EXPO_PUBLIC_WEB_ORIGIN: lan, EXPO_PUBLIC_ALLOW_INSECURE_ORIGIN: '1' });
+    if (ok) {
+      expect(build().plugins).toContainEqual([
+        './plugins/with_cleartext_traffic',
+        { cleartextHosts: ['192.168.1.20'] },
+      ]);
+    } else {
+      expect(build).toThrow(/uses plain http/);
+    }
   });
 });

@@ -9,6 +9,7 @@ type Statement = BetterSqlite3.Statement<unknown[]>;
  * outside a transaction therefore wait until the open one has ended.
  */
 class SqliteDatabase implements Database {
+  readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Statement>();
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
@@ -16,12 +17,16 @@ class SqliteDatabase implements Database {
 
   constructor(private readonly handle: BetterSqlite3.Database) {
     this.direct = {
+      dialect: 'sqlite',
       all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).all(...params) as T[],
       get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
         this.statement(sql).get(...params) as T | undefined,
       run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> => ({
         changes: this.statement(sql).run(...params).changes,
       }),
+      exec: async (sql: string) => {
+        this.handle.exec(sql);
+      },
       transaction: async <T>(work: (tx: Db) => Promise<T>) => work(this.direct),
     };
   }
@@ -75,7 +80,8 @@ class SqliteDatabase implements Database {
     return result;
   }
 
-  exec(sql: string): void {
+  async exec(sql: string): Promise<void> {
+    await this.idle();
     this.handle.exec(sql);
   }
 
@@ -87,10 +93,11 @@ class SqliteDatabase implements Database {
 
 export function openSqlite(file: string): SqliteDatabase {
   const handle = new BetterSqlite3(file);
+  // First, so that a second process opening the same file waits instead of failing.
+  handle.pragma('busy_timeout = 5000');
   handle.pragma('journal_mode = WAL');
   handle.pragma('synchronous = NORMAL');
   handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
   return new SqliteDatabase(handle);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
+import { BARE_REPLY_HEADERS } from './security-headers.ts';
 import { fieldErrorsFromSchema, type SchemaError } from './validation-messages.ts';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -7,7 +8,9 @@ const STATUS_MESSAGES: Record<number, string> = {
   404: 'Alamat tidak ditemukan.',
   405: 'Metode tidak diizinkan.',
   406: 'Format balasan tidak didukung.',
+  408: 'Permintaan terlalu lama dikirim. Silakan coba lagi.',
   413: 'Ukuran data terlalu besar.',
+  414: 'Alamat terlalu panjang.',
   415: 'Format data tidak didukung.',
   429: 'Terlalu banyak permintaan. Silakan coba lagi nanti.',
 };
@@ -32,6 +35,25 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAILURE });
   });
+}
+
+/** Longer than any address the client builds; the framework would route it first. */
+export const MAX_URL_LENGTH = 2048;
+
+export function refuseLongUrls(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, STATUS_MESSAGES[414] ?? '');
+  });
+}
+
+/** A path the router cannot decode (a broken percent-encoding) or a path segment too long to route. */
+export function unreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.headers(BARE_REPLY_HEADERS);
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ message: STATUS_MESSAGES[414] });
+    return;
+  }
+  void reply.code(400).send({ message: 'Alamat tidak valid.' });
 }
 
 export function apiNotFoundMessage(): string {

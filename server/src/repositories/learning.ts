@@ -40,7 +40,7 @@ export const learningRepository = {
   modules(db: Db, categoryId: number | null, type: string | null): Promise<LearningModuleRow[]> {
     return db.all<LearningModuleRow>(
       `SELECT ${MODULE_COLUMNS} FROM learning_modules
-       WHERE (category_id = ? OR (? IS NULL AND category_id IS NULL)) AND (? IS NULL OR type = ?)
+       WHERE (category_id = ? OR (CAST(? AS INTEGER) IS NULL AND category_id IS NULL)) AND (CAST(? AS TEXT) IS NULL OR type = ?)
        ORDER BY position, id`,
       [categoryId, categoryId, type, type],
     );

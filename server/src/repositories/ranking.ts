@@ -28,7 +28,7 @@ const RANKED = `
            ) AS rank,
            b.user_id, u.name, u.city, b.total_score
     FROM best b JOIN users u ON u.id = b.user_id
-    WHERE b.best_order = 1 AND (? IS NULL OR u.province_id = ?)
+    WHERE b.best_order = 1 AND (CAST(? AS INTEGER) IS NULL OR u.province_id = ?)
   )`;
 
 export const rankingRepository = {

@@ -20,6 +20,8 @@ export interface PackageRow {
   passing_tiu: number;
   passing_tkp: number;
   question_count: number;
+  /** When newer content replaced the package; its attempts stay readable, it is no longer offered. */
+  retired_at: number | null;
 }
 
 export interface QuestionRow {
@@ -43,7 +45,7 @@ export interface OptionRow {
 
 const SELECT_PACKAGE = `
   SELECT p.id, p.type_id, t.code AS type_code, t.name AS type_name, p.slug, p.title, p.description,
-         p.duration_minutes, p.passing_twk, p.passing_tiu, p.passing_tkp,
+         p.duration_minutes, p.passing_twk, p.passing_tiu, p.passing_tkp, p.retired_at,
          (SELECT COUNT(*) FROM questions q WHERE q.package_id = p.id) AS question_count
   FROM tryout_packages p JOIN tryout_types t ON t.id = p.type_id`;
 
@@ -58,8 +60,10 @@ export const tryoutsRepository = {
 
   packages(db: Db, typeId: number | null): Promise<PackageRow[]> {
     return typeId === null
-      ? db.all<PackageRow>(`${SELECT_PACKAGE} ORDER BY t.position, p.position, p.id`)
-      : db.all<PackageRow>(`${SELECT_PACKAGE} WHERE p.type_id = ? ORDER BY p.position, p.id`, [typeId]);
+      ? db.all<PackageRow>(`${SELECT_PACKAGE} WHERE p.retired_at IS NULL ORDER BY t.position, p.position, p.id`)
+      : db.all<PackageRow>(`${SELECT_PACKAGE} WHERE p.type_id = ? AND p.retired_at IS NULL ORDER BY p.position, p.id`, [
+          typeId,
+        ]);
   },
 
   packageById(db: Db, id: number): Promise<PackageRow | undefined> {

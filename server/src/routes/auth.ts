@@ -5,12 +5,22 @@ import { FieldErrorCollector, fieldError } from '../http/errors.ts';
 import { emptyBody, messageReply, tokenReply } from '../http/schemas.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository } from '../repositories/users.ts';
-import { checkRegistration, normalizeEmail } from '../services/account-rules.ts';
+import { checkRegistration } from '../services/account-rules.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { presentUser } from '../services/presenters.ts';
+import { normalizeEmail } from '../services/text.ts';
 import { newToken, tokenHash } from '../services/tokens.ts';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah.';
+
+const SLOWDOWN_FIRST_MS = 1000;
+const SLOWDOWN_MAX_MS = 8000;
+
+/** No wait up to `allowed` failures, then 1 s, doubling with each failure, at most 8 s. */
+export function loginSlowdownMs(failures: number, allowed: number): number {
+  if (failures < allowed) return 0;
+  return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_FIRST_MS * 2 ** Math.min(failures - allowed, 10));
+}
 
 const loginBody = {
   type: 'object',
@@ -61,23 +71,28 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/login',
     { schema: { body: loginBody, response: { 200: tokenReply } } },
     async (request) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const email = normalizeEmail(request.body.email);
       const errors = new FieldErrorCollector();
       if (email === '') errors.add('email', 'Email wajib diisi.');
       if (request.body.password === '') errors.add('password', 'Kata sandi wajib diisi.');
       errors.throwIfAny();
 
+      // A stranger who knows the e-mail address must not keep its owner out: only the
+      // failing client address is refused, and the account as a whole is slowed down.
       const accountKey = `login:${email}`;
-      limits.accountFailures.check(accountKey);
+      const pairKey = `${accountKey}|${request.ip}`;
+      await limits.pairFailures.consume(pairKey);
+      const wait = loginSlowdownMs(await limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
+      if (wait > 0) await config.sleep(wait);
       const user = await usersRepository.findByEmail(db, email);
       const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
       if (!user || !valid) {
-        limits.accountFailures.hit(accountKey);
+        await limits.accountFailures.hit(accountKey);
         // 422, not 401: the client signs out on every 401.
         throw fieldError('email', WRONG_CREDENTIALS);
       }
-      limits.accountFailures.reset(accountKey);
+      await limits.pairFailures.reset(pairKey);
       return { token: await issueToken(user.id), user: presentUser(user) };
     },
   );
@@ -86,9 +101,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/register',
     { schema: { body: registerBody, response: { 201: tokenReply } } },
     async (request, reply) => {
-      limits.address.consume(addressKey(request));
+      await limits.address.consume(addressKey(request));
       const registration = checkRegistration(request.body);
-      limits.accountFailures.consume(`register:${registration.email}`);
+      await limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
       if (await usersRepository.findByEmail(db, registration.email)) {
         throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
       }

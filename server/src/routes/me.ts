@@ -43,6 +43,7 @@ interface PasswordBody {
 }
 
 const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
+const UNREADABLE_FORM = 'Formulir foto tidak dapat dibaca. Silakan pilih foto lalu kirim ulang.';
 
 async function readAvatarForm(request: FastifyRequest): Promise<{ method: string | null; avatar: Buffer | null }> {
   if (!request.isMultipart()) {
@@ -60,11 +61,12 @@ async function readAvatarForm(request: FastifyRequest): Promise<{ method: string
       }
     }
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, AVATAR_TOO_LARGE);
-    }
-    throw error;
+    // Everything read here comes from the body: a parse failure is the sender's fault, never a 500.
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, AVATAR_TOO_LARGE);
+    throw new HttpError(400, UNREADABLE_FORM, { avatar: [UNREADABLE_FORM] });
   }
+  if (method === null && avatar === null) throw new HttpError(400, UNREADABLE_FORM, { avatar: [UNREADABLE_FORM] });
   return { method, avatar };
 }
 

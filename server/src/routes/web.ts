@@ -8,7 +8,7 @@ import { learningRepository } from '../repositories/learning.ts';
 import { ebookPage, notFoundPage } from '../services/ebook-page.ts';
 
 const PAGE_SECURITY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function wantsHtml(request: FastifyRequest): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
@@ -34,8 +35,14 @@ export class Canvas {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Rgb): void {
-    for (let row = Math.max(0, y); row < Math.min(this.height, y + h); row++) {
-      for (let col = Math.max(0, x); col < Math.min(this.width, x + w); col++) this.pixel(col, row, color);
+    const left = Math.max(0, Math.floor(x));
+    const right = Math.min(this.width, Math.ceil(x + w));
+    if (right <= left) return;
+    // Whole rows at once: seeding draws a few hundred pictures and this is most of the work.
+    const pattern = Buffer.from([color[0], color[1], color[2], 255]);
+    for (let row = Math.max(0, Math.floor(y)); row < Math.min(this.height, y + h); row++) {
+      const start = (this.width * row + left) << 2;
+      this.png.data.fill(pattern, start, start + ((right - left) << 2));
     }
   }
 
@@ -73,7 +80,9 @@ export class Canvas {
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png);
+    // Drawings of a few flat colours are written as palette images: a quarter of the
+    // bytes to compress, which keeps the first start of a fresh data folder quick.
+    return paletteImage(this.png) ?? PNG.sync.write(this.png, { filterType: 1 });
   }
 }
 
@@ -83,5 +92,54 @@ export function rotate(points: readonly Point[], center: Point, degrees: number)
   return points.map(([x, y]) => [
     cx + (x - cx) * Math.cos(angle) - (y - cy) * Math.sin(angle),
     cy + (x - cx) * Math.sin(angle) + (y - cy) * Math.cos(angle),
+  ]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An opaque image of at most 256 colours as an 8-bit palette PNG, or null when it has more. */
+function paletteImage(png: PNG): Buffer | null {
+  const { width, height, data } = png;
+  const indexOf = new Map<number, number>();
+  const rows = Buffer.alloc((width + 1) * height);
+  let lastRgb = -1;
+  let lastIndex = 0;
+  for (let y = 0; y < height; y++) {
+    let out = y * (width + 1) + 1; // the byte before each row says "no filter"
+    for (let i = y * width * 4, end = i + width * 4; i < end; i += 4) {
+      const rgb = ((data[i] as number) << 16) | ((data[i + 1] as number) << 8) | (data[i + 2] as number);
+      // Flat drawings run in long stretches of one colour: most pixels repeat the last one.
+      if (rgb !== lastRgb) {
+        let index = indexOf.get(rgb);
+        if (index === undefined) {
+          if (indexOf.size === 256) return null;
+          index = indexOf.size;
+          indexOf.set(rgb, index);
+        }
+        lastRgb = rgb;
+        lastIndex = index;
+      }
+      rows[out++] = lastIndex;
+    }
+  }
+  const palette = Buffer.alloc(indexOf.size * 3);
+  for (const [rgb, index] of indexOf) palette.writeUIntBE(rgb, index * 3, 3);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit palette indices, deflate, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }

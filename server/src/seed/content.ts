@@ -2,22 +2,33 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATEGORY_CODES, type CategoryCode, type PerCategory } from '../services/categories.ts';
-import { sanitize } from '../services/sanitize.ts';
+import { sanitize as sanitizeHtml } from '../services/sanitize.ts';
 import { figuralQuestions } from './figural.ts';
 import { numericQuestions } from './numeric.ts';
-import { rightOrWrong, type QuestionSpec } from './question-spec.ts';
-import { Random } from './random.ts';
+import { arrangeOptions } from './arrange.ts';
+import { OPTION_LABELS, rightOrWrong, type QuestionSpec } from './question-spec.ts';
 
 export const CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content');
 
 export const SUBCATEGORIES: PerCategory<readonly string[]> = {
   TWK: ['Nasionalisme', 'Integritas', 'Bela Negara', 'Pilar Negara', 'Bahasa Negara'],
-  TIU: ['Verbal', 'Numerik', 'Figural'],
+  TIU: [
+    'Verbal Analogi',
+    'Verbal Silogisme',
+    'Verbal Analitis',
+    'Numerik Berhitung',
+    'Numerik Deret',
+    'Numerik Perbandingan',
+    'Numerik Soal Cerita',
+    'Figural Analogi',
+    'Figural Ketidaksamaan',
+    'Figural Serial',
+  ],
   TKP: [
     'Pelayanan Publik',
     'Jejaring Kerja',
     'Sosial Budaya',
-    'Teknologi Informasi',
+    'Teknologi Informasi dan Komunikasi',
     'Profesionalisme',
     'Anti Radikalisme',
   ],
@@ -66,10 +77,17 @@ export interface PeopleContent {
 
 export interface Content {
   types: TryoutTypeContent[];
+  /** Every question written or generated, per category, in the order packages draw them. */
+  bank: PerCategory<QuestionSpec[]>;
   packages: PackageContent[];
   learningCategories: LearningCategoryContent[];
   learningModules: LearningModuleContent[];
   people: PeopleContent;
+}
+
+/** Text without markup or entities comes out of the sanitiser unchanged, so it skips the (slow) parse. */
+function sanitize(text: string): string {
+  return /[<>&]/.test(text) ? sanitizeHtml(text) : text;
 }
 
 /** A data file that does not have the expected shape stops the seeding with its location. */
@@ -93,6 +111,10 @@ class Reader {
 
   key(name: string): Reader {
     return new Reader(this.object()[name], `${this.where}.${name}`);
+  }
+
+  isObject(): boolean {
+    return typeof this.value === 'object' && this.value !== null && !Array.isArray(this.value);
   }
 
   has(name: string): boolean {
@@ -139,8 +161,7 @@ function readJson(dir: string, file: string): Reader {
 }
 
 function optionCount(options: Reader[], where: string): void {
-  if (options.length < 4 || options.length > 5)
-    throw new ContentError(`${where}: a question needs four or five options`);
+  if (options.length !== OPTION_LABELS.length) throw new ContentError(`${where}: a question needs five options`);
 }
 
 /** TWK and TIU items: one correct option worth 5, the others 0. */
@@ -162,12 +183,8 @@ function readRightOrWrong(reader: Reader, category: CategoryCode): QuestionSpec[
   });
 }
 
-/**
- * TKP items: every option is worth 1 to 5 and exactly one is worth 5. The options are
- * shuffled (with a fixed seed) so the best answer does not always sit in the same place.
- */
+/** TKP items: the five options are worth 1, 2, 3, 4 and 5 points, each value once. */
 function readTkp(reader: Reader): QuestionSpec[] {
-  const random = new Random(45);
   return reader.list().map((item) => {
     const options = item.key('options').list();
     optionCount(options, item.where);
@@ -176,8 +193,9 @@ function readTkp(reader: Reader): QuestionSpec[] {
       if (pair.length !== 2) throw new ContentError(`${option.where}: expected [text, points]`);
       return { text: sanitize((pair[0] as Reader).text()), image: null, points: (pair[1] as Reader).int(1, 5) };
     });
-    if (parsed.filter((option) => option.points === 5).length !== 1) {
-      throw new ContentError(`${item.where}: exactly one option must be worth 5 points`);
+    const points = parsed.map((option) => option.points).sort((a, b) => a - b);
+    if (points.join() !== '1,2,3,4,5') {
+      throw new ContentError(`${item.where}: the options must be worth 1, 2, 3, 4 and 5 points, each once`);
     }
     return {
       category: 'TKP' as const,
@@ -185,7 +203,7 @@ function readTkp(reader: Reader): QuestionSpec[] {
       text: sanitize(item.key('text').text()),
       image: null,
       discussion: sanitize(item.key('discussion').text()),
-      options: random.shuffle(parsed),
+      options: parsed,
     };
   });
 }
@@ -221,11 +239,13 @@ function readPackages(reader: Reader, bank: PerCategory<QuestionSpec[]>, typeCod
       const slug = item.key('slug').text();
       if (slugs.has(slug)) throw new ContentError(`${item.where}: duplicate slug ${slug}`);
       slugs.add(slug);
-      const offset = item.key('offset').int(0, 1000);
+      const offsets = item.key('offset');
       const questions: QuestionSpec[] = [];
       const passingGrades = { TWK: 0, TIU: 0, TKP: 0 };
       for (const code of CATEGORY_CODES) {
         const count = item.key('counts').key(code).int(0, 200);
+        // One offset for all categories, or one per category (the full tryouts take disjoint runs).
+        const offset = offsets.isObject() ? offsets.key(code).int(0, 1000) : offsets.int(0, 1000);
         const pool = bank[code];
         if (count > pool.length)
           throw new ContentError(`${item.where}: ${count} ${code} questions asked, ${pool.length} written`);
@@ -240,7 +260,7 @@ function readPackages(reader: Reader, bank: PerCategory<QuestionSpec[]>, typeCod
         description: item.key('description').optionalText(),
         durationMinutes: item.key('duration_minutes').int(1, 600),
         passingGrades,
-        questions,
+        questions: arrangeOptions(questions, slug),
       };
     });
 }
@@ -327,13 +347,14 @@ export function loadContent(dir: string = CONTENT_DIR): Content {
     TWK: interleave(readRightOrWrong(readJson(dir, 'questions/twk.json'), 'TWK')),
     TIU: interleave([
       ...readRightOrWrong(readJson(dir, 'questions/tiu-verbal.json'), 'TIU'),
-      ...numericQuestions(18),
-      ...figuralQuestions(8),
+      ...numericQuestions(11),
+      ...figuralQuestions(11),
     ]),
     TKP: interleave(readTkp(readJson(dir, 'questions/tkp.json'))),
   };
   return {
     types,
+    bank,
     packages: readPackages(
       tryouts,
       bank,

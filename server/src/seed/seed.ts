@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { LOCKS, lockForTransaction } from '../db/locks.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { CATEGORIES, type PerCategory } from '../services/categories.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
@@ -16,6 +18,8 @@ export const DEMO_USER_DOMAIN = 'demo.veltari.id';
 
 export interface SeedReport {
   packagesAdded: number;
+  /** Packages whose questions changed: the old one is kept for its attempts and no longer offered. */
+  packagesRetired: number;
   modulesAdded: number;
   demoUsersAdded: number;
   demoAccountCreated: boolean;
@@ -60,6 +64,23 @@ async function seedCategories(tx: Db): Promise<Map<string, number>> {
   return new Map(rows.map((row) => [`${row.category_code}/${row.name}`, row.id]));
 }
 
+/** A fingerprint of what an attempt is scored on: time, passing grades, questions and options. */
+export function packageHash(pkg: PackageContent): string {
+  const scored = {
+    durationMinutes: pkg.durationMinutes,
+    passingGrades: pkg.passingGrades,
+    questions: pkg.questions.map((question) => ({
+      category: question.category,
+      subcategory: question.subcategory,
+      text: question.text,
+      image: question.image?.path ?? null,
+      discussion: question.discussion,
+      options: question.options.map((option) => [option.text, option.image?.path ?? null, option.points]),
+    })),
+  };
+  return createHash('sha256').update(JSON.stringify(scored)).digest('hex');
+}
+
 async function insertPackage(
   tx: Db,
   storageDir: string,
@@ -69,8 +90,8 @@ async function insertPackage(
   subcategories: Map<string, number>,
 ): Promise<void> {
   const row = await tx.get<{ id: number }>(
-    `INSERT INTO tryout_packages (type_id, slug, title, description, duration_minutes, passing_twk, passing_tiu, passing_tkp, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO tryout_packages (type_id, slug, title, description, duration_minutes, passing_twk, passing_tiu, passing_tkp, position, content_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [
       typeId,
       pkg.slug,
@@ -81,6 +102,7 @@ async function insertPackage(
       pkg.passingGrades.TIU,
       pkg.passingGrades.TKP,
       position,
+      packageHash(pkg),
     ],
   );
   if (!row) throw new Error('package insert returned no id');
@@ -120,7 +142,7 @@ async function seededPackages(tx: Db): Promise<SeededPackage[]> {
     passing_tkp: number;
   }>(
     `SELECT p.id, p.slug, t.code AS type_code, p.duration_minutes, p.passing_twk, p.passing_tiu, p.passing_tkp
-     FROM tryout_packages p JOIN tryout_types t ON t.id = p.type_id ORDER BY p.id`,
+     FROM tryout_packages p JOIN tryout_types t ON t.id = p.type_id WHERE p.retired_at IS NULL ORDER BY p.id`,
   );
   const questions = await tx.all<{ id: number; package_id: number; category_code: string; subcategory: string }>(
     `SELECT q.id, q.package_id, s.category_code, s.name AS subcategory
@@ -207,7 +229,9 @@ async function seedDemoUsers(
   now: number,
 ): Promise<number> {
   const { people } = content;
-  const ranked = packages.filter((pkg) => pkg.slug.includes('lengkap') || pkg.slug.startsWith('kedinasan-1'));
+  const full = packages.filter((pkg) => pkg.slug.startsWith('skd-lengkap-'));
+  const kedinasan = packages.find((pkg) => pkg.slug === 'kedinasan-1');
+  if (full.length === 0) return 0;
   let added = 0;
   for (let n = 1; n <= people.demoUserCount; n++) {
     const random = new Random(1000 + n);
@@ -229,7 +253,7 @@ async function seedDemoUsers(
     // Demo ranking users carry only their scores: nobody can open their attempts.
     const attempts = random.int(1, 3);
     for (let i = 0; i < attempts; i++) {
-      const pkg = i === 2 && ranked.length > 1 ? (ranked[1] as SeededPackage) : (ranked[0] as SeededPackage);
+      const pkg = i === 2 && kedinasan ? kedinasan : (full[(n + i) % full.length] as SeededPackage);
       const share = (code: string) => pkg.questions.filter((q) => q.categoryCode === code).length;
       const twk = 5 * random.int(Math.round(share('TWK') * 0.3), share('TWK'));
       const tiu = 5 * random.int(Math.round(share('TIU') * 0.25), share('TIU'));
@@ -303,8 +327,16 @@ export async function seed(
   storageDir: string,
   content: Content = loadContent(),
 ): Promise<SeedReport> {
-  const report: SeedReport = { packagesAdded: 0, modulesAdded: 0, demoUsersAdded: 0, demoAccountCreated: false };
+  const report: SeedReport = {
+    packagesAdded: 0,
+    packagesRetired: 0,
+    modulesAdded: 0,
+    demoUsersAdded: 0,
+    demoAccountCreated: false,
+  };
   await db.transaction(async (tx) => {
+    // Instances starting together seed one after the other; the later ones find it done.
+    await lockForTransaction(tx, LOCKS.seed);
     const subcategories = await seedCategories(tx);
 
     for (const province of content.people.provinces) {
@@ -323,9 +355,30 @@ export async function seed(
     const typeIds = new Map(typeRows.map((row) => [row.code, row.id]));
 
     for (const [position, pkg] of content.packages.entries()) {
-      if (await tx.get('SELECT id FROM tryout_packages WHERE slug = ?', [pkg.slug])) continue;
       const typeId = typeIds.get(pkg.type);
       if (typeId === undefined) throw new Error(`unknown tryout type ${pkg.type}`);
+      const existing = await tx.get<{ id: number; content_hash: string | null }>(
+        'SELECT id, content_hash FROM tryout_packages WHERE slug = ?',
+        [pkg.slug],
+      );
+      if (existing && existing.content_hash === packageHash(pkg)) {
+        await tx.run('UPDATE tryout_packages SET type_id = ?, title = ?, description = ?, position = ? WHERE id = ?', [
+          typeId,
+          pkg.title,
+          pkg.description,
+          position,
+          existing.id,
+        ]);
+        continue;
+      }
+      if (existing) {
+        // The slug passes to the new package; the old one keeps its attempts under a slug of its own.
+        await tx.run("UPDATE tryout_packages SET slug = slug || '~' || id, retired_at = ? WHERE id = ?", [
+          config.now(),
+          existing.id,
+        ]);
+        report.packagesRetired += 1;
+      }
       await insertPackage(tx, storageDir, pkg, typeId, position, subcategories);
       report.packagesAdded += 1;
     }

@@ -1,12 +1,9 @@
 import { FieldErrorCollector } from '../http/errors.ts';
+import { hasControlCharacters, hasHiddenCharacters, normalizeEmail, normalizeName, normalizeText } from './text.ts';
 
 export const PASSWORD_MIN = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const PHONE_PATTERN = /^\+?[0-9][0-9 -]{6,18}[0-9]$/;
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 function characters(text: string): number {
   return [...text].length;
@@ -27,17 +24,22 @@ export function checkRegistration(body: {
   password_confirmation: string;
 }): Registration {
   const errors = new FieldErrorCollector();
-  const name = body.name.trim();
+  const name = normalizeName(body.name);
   const email = normalizeEmail(body.email);
-  const phone = (body.phone ?? '').trim();
-  if (name === '') errors.add('name', 'Nama wajib diisi.');
+  const phone = normalizeText(body.phone ?? '');
+  checkName(errors, name);
   if (email === '') errors.add('email', 'Email wajib diisi.');
-  else if (!EMAIL_PATTERN.test(email)) errors.add('email', 'Format email tidak valid.');
+  else if (hasHiddenCharacters(email) || !EMAIL_PATTERN.test(email)) errors.add('email', 'Format email tidak valid.');
   if (phone === '') errors.add('phone', 'Nomor WhatsApp wajib diisi.');
   else if (!PHONE_PATTERN.test(phone)) errors.add('phone', 'Nomor WhatsApp tidak valid.');
   checkNewPassword(errors, body.password, body.password_confirmation);
   errors.throwIfAny();
   return { name, email, phone, password: body.password };
+}
+
+function checkName(errors: FieldErrorCollector, name: string): void {
+  if (name === '') errors.add('name', 'Nama wajib diisi.');
+  else if (hasHiddenCharacters(name)) errors.add('name', 'Nama mengandung karakter yang tidak diizinkan.');
 }
 
 export function checkNewPassword(errors: FieldErrorCollector, password: string, confirmation: string): void {
@@ -51,11 +53,12 @@ export function checkProfile(body: { name: string; phone?: string | null; addres
   address: string | null;
 } {
   const errors = new FieldErrorCollector();
-  const name = body.name.trim();
-  const phone = (body.phone ?? '').trim();
-  const address = (body.address ?? '').trim();
-  if (name === '') errors.add('name', 'Nama wajib diisi.');
+  const name = normalizeName(body.name);
+  const phone = normalizeText(body.phone ?? '');
+  const address = normalizeText(body.address ?? '');
+  checkName(errors, name);
   if (phone !== '' && !PHONE_PATTERN.test(phone)) errors.add('phone', 'Nomor WhatsApp tidak valid.');
+  if (hasControlCharacters(address)) errors.add('address', 'Alamat mengandung karakter yang tidak diizinkan.');
   errors.throwIfAny();
   return { name, phone: phone === '' ? null : phone, address: address === '' ? null : address };
 }

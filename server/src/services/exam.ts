@@ -81,7 +81,7 @@ export async function startAttempt(
   packageId: number,
 ): Promise<{ attemptId: number; resumed: boolean }> {
   const pkg = await tryoutsRepository.packageById(ctx.db, packageId);
-  if (!pkg) throw notFound('Paket tryout tidak ditemukan.');
+  if (!pkg || pkg.retired_at !== null) throw notFound('Paket tryout tidak ditemukan.');
   const open = await attemptsRepository.findOpen(ctx.db, userId, packageId);
   if (open && !isExpired(ctx, open)) return { attemptId: open.id, resumed: true };
   if (open) await finishAttempt(ctx, open, open.deadline_at);

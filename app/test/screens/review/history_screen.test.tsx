@@ -51,6 +51,7 @@ describe('TryoutHistoryScreen', () => {
     ['a time with fractional seconds', '2025-12-31T23:59:59.999Z', '31 Dec 2025, 23:59'],
     ['no time', null, '-'],
     ['text that is no date', 'kemarin', '-'],
+    ['a time no calendar can hold', '+999999-01-01T00:00:00Z', '-'],
   ])('shows %s (%s) as "%s"', async (_name, finishedAt, shown) => {
     server().on('GET', HISTORY, historyReply([makeHistoryItemJson({ finished_at: finishedAt, total_score: 350 })]));
     await openHistory();

@@ -1,0 +1,2 @@
+export function ensurePostgresBinaries(): string;
+export function startThrowawayPostgres(): Promise<{ url: string; stop: () => void; logFile: string }>;

@@ -1,0 +1,48 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What the exported web client needs and nothing more: its own scripts (no eval), the
+ * inline styles React Native for Web and the icon fonts inject, pictures from the
+ * service and the ones the avatar cropper makes in memory, and calls to its own origin.
+ * Videos and e-books open outside the app, so nothing is framed, and nothing may frame it.
+ */
+export const CLIENT_CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  frameSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/**
+ * Security headers on every reply (Content-Security-Policy, nosniff, no framing), and
+ * `Cache-Control: no-store` on API replies, which carry tokens and personal data.
+ */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP_DIRECTIVES },
+    xFrameOptions: { action: 'deny' },
+    // Pictures are shown by the Expo dev server's page on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+/** For the few replies the framework sends before any hook runs (an undecodable path). */
+export const BARE_REPLY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
+};
