@@ -69,6 +69,7 @@ test('"Ragu-ragu" marks show amber, reach the service, survive a reload and are 
   await expect.poll(() => cellColour(phone, 4)).toBe(UNANSWERED);
   await phone.shot('grid-flagged');
   await navigatorHeader(phone).tap();
+  await expect(phone.button('Soal 1')).toBeHidden();
 
   await expect.poll(() => flagsStored(account.token, attemptId)).toEqual([1, 2]);
   const stored = await serviceAttempt(account.token, attemptId);
@@ -88,6 +89,7 @@ test('"Ragu-ragu" marks show amber, reach the service, survive a reload and are 
   await expect.poll(() => cellColour(phone, 4)).toBe(UNANSWERED);
   await phone.shot('resumed-flags');
   await navigatorHeader(phone).tap();
+  await expect(phone.button('Soal 1')).toBeHidden();
 
   await jumpTo(phone, SHORT_QUESTIONS);
   await expect(phone.text(`Soal ${SHORT_QUESTIONS} dari ${SHORT_QUESTIONS}`)).toBeVisible();

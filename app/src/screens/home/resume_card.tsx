@@ -84,9 +84,7 @@ export function ResumeCard({ offer }: { offer: Offer }) {
       </Text>
       <View style={styles.figures}>
         <Text style={styles.figure}>{`${attempt.answeredCount} / ${attempt.questionCount} soal terjawab`}</Text>
-        <Text style={styles.figure} accessibilityLabel={`Sisa waktu ${timerLabel(left)}`}>
-          {`Sisa waktu ${timerLabel(left)}`}
-        </Text>
+        <Text style={styles.figure}>{`Sisa waktu ${timerLabel(left)}`}</Text>
       </View>
       <PrimaryButton label="Lanjutkan" onPressed={_resume} />
     </SectionCard>
