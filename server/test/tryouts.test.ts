@@ -331,6 +331,7 @@ describe('tryouts', () => {
       { description: 'a question of another package', body: { question_id: foreign.id, flagged: true } },
       { description: 'no mark given', body: { question_id: first.id } },
       { description: 'a text instead of a mark', body: { question_id: first.id, flagged: 'ragu' } },
+      { description: 'a number instead of a mark', body: { question_id: first.id, flagged: 1 } },
     ];
     for (const { description, body } of refusals) {
       assert.equal((await post(`/tryout-attempts/${id}/flag`, body, user)).statusCode, 422, description);
