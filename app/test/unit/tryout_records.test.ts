@@ -89,6 +89,21 @@ describe('reading good objects', () => {
     );
   });
 
+  it.each([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['true', true, true],
+  ])('reads is_flagged given as %s, and it stays fixed', (_name, value, expected) => {
+    const question = TryoutQuestion.fromJson(decoded(makeQuestionJson({ is_flagged: value })));
+    expect(question.isFlagged).toBe(expected);
+    try {
+      (question as { isFlagged: boolean }).isFlagged = !expected;
+    } catch {
+      // Strict code throws; either way the write must not land.
+    }
+    expect(question.isFlagged).toBe(expected);
+  });
+
   it('defaults option fields', () => {
     expect(QuestionOption.fromJson(from('{"id":9,"is_correct":null}'))).toMatchObject({
       id: 9,
@@ -187,6 +202,10 @@ describe('rejecting bad objects', () => {
     [
       'a question with a numeric discussion',
       () => TryoutQuestion.fromJson(decoded(makeQuestionJson({ discussion: 1 }))),
+    ],
+    [
+      'a question with a text is_flagged',
+      () => TryoutQuestion.fromJson(decoded(makeQuestionJson({ is_flagged: 'true' }))),
     ],
     ['an option with a text is_correct', () => QuestionOption.fromJson(from('{"id":1,"is_correct":"yes"}'))],
     ['an option with a numeric text', () => QuestionOption.fromJson(from('{"id":1,"text":5}'))],
