@@ -59,6 +59,11 @@ export interface Config {
   databaseSchema?: string;
   webDir: string;
   corsOrigins: string[];
+  /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed;
+   * none by default, so that no client can claim another address.
+   */
+  trustedProxies: string[];
   demoEmail: string;
   demoPassword: string;
   argon2: Argon2Cost;
@@ -110,6 +115,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    trustedProxies: (env.VELTARI_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     demoEmail: normalizeEmail(textSetting(env, 'VELTARI_DEMO_EMAIL', 'demo@veltari.id')),
     demoPassword,
     argon2: DEFAULT_ARGON2,

@@ -270,3 +270,46 @@ describe('guessing a password without locking its owner out', () => {
     assert.deepEqual(waits, []);
   });
 });
+
+describe('client addresses behind a reverse proxy', () => {
+  const PROXY = '10.0.0.7';
+  const cases = [
+    {
+      description: 'a trusted proxy: each forwarded client has its own budget',
+      trustedProxies: [PROXY],
+      expect: [422, 422, 422],
+    },
+    {
+      description: 'no trusted proxy: a forwarded address is not believed, the proxy is the client',
+      trustedProxies: [],
+      expect: [422, 429, 429],
+    },
+  ];
+  for (const { description, trustedProxies, expect } of cases) {
+    it(description, async () => {
+      const t = await makeApp({
+        config: {
+          trustedProxies,
+          rateLimit: { windowMs: 60_000, perAccount: 1, perAddress: 100 },
+          sleep: async () => undefined,
+        },
+      });
+      try {
+        const statuses: number[] = [];
+        for (const client of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+          const response = await t.app.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            remoteAddress: PROXY,
+            headers: { 'x-forwarded-for': client },
+            payload: { email: 'demo@veltari.id', password: 'salah-sekali' },
+          });
+          statuses.push(response.statusCode);
+        }
+        assert.deepEqual(statuses, expect);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
