@@ -25,16 +25,39 @@ export default tseslint.config(
         { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    ...reactHooks.configs.flat.recommended,
+    // A stale dependency list is a real fault, not a matter of taste.
+    rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // Layers point one way: services, records and settings know nothing of screens,
+    // widgets, providers or navigation; the root wires them together.
+    files: ['app/src/services/**', 'app/src/models/**', 'app/src/config/**'],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/screens/**',
+                '**/widgets/**',
+                '**/providers/**',
+                '**/navigation_key',
+                '**/main',
+                '@react-navigation/*',
+              ],
+              message: 'A service announces (an event or a callback); the root reacts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

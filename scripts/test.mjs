@@ -1,8 +1,11 @@
 // Runs every check and test of the project, installing what it needs first.
+// With VELTARI_EXTRA_NODE naming a second Node binary, the service tests and the web
+// export also run on that Node.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
+import { extraNodeEnv } from './extra_node.mjs';
 import { startThrowawayPostgres } from './postgres.mjs';
 
 ensureDependencies();
@@ -13,19 +16,33 @@ const reports = join(root, 'node_modules', '.veltari-test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+/**
+ * Runs one step. `quiet` steps keep their output to themselves when they pass (the
+ * summary line of a test runner is enough) and print all of it when they fail.
+ */
 function step(name, command, args, options = {}) {
   console.log(`\n━━ ${name}`);
   const started = Date.now();
+  const capture = options.capture || options.quiet;
   const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    cwd: options.cwd ?? root,
+    stdio: capture ? ['ignore', 'pipe', options.quiet ? 'pipe' : 'inherit'] : 'inherit',
     encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
     env: { ...process.env, ...options.env },
   });
-  if (options.capture) process.stdout.write(result.stdout ?? '');
+  if (result.error) console.error(`✗ ${command} could not run: ${result.error.message}`);
   const ok = result.status === 0;
+  const stdout = result.stdout ?? '';
+  if (options.quiet && ok) {
+    const summary = stdout.split('\n').filter((line) => /^[#ℹ] (tests|pass|fail) \d+$/.test(line));
+    console.log(summary.length > 0 ? summary.join('\n') : 'passed');
+  } else if (capture) {
+    process.stdout.write(stdout);
+    if (options.quiet) process.stderr.write(result.stderr ?? '');
+  }
   results.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
-  options.count?.(result.stdout ?? '');
+  options.count?.(stdout);
   return ok;
 }
 
@@ -54,7 +71,7 @@ if (existsSync(jestReport)) {
 // jest resolves its config from app/
 if (existsSync(join(root, 'server', 'test'))) {
   step('service tests (SQLite)', 'npm', ['test', '--silent', '-w', 'server'], {
-    capture: true,
+    quiet: true,
     count: nodeTestCount,
     env: { DATABASE_URL: '' },
   });
@@ -74,13 +91,39 @@ if (existsSync(join(root, 'server', 'test'))) {
   if (databaseUrl) {
     try {
       step('service tests (PostgreSQL)', 'npm', ['test', '--silent', '-w', 'server'], {
-        capture: true,
+        quiet: true,
         count: nodeTestCount,
         env: { DATABASE_URL: databaseUrl },
       });
     } finally {
       cluster?.stop();
     }
+  }
+}
+
+const extraNode = process.env.VELTARI_EXTRA_NODE;
+if (extraNode) {
+  const prepared = extraNodeEnv(extraNode);
+  if (prepared.ok) {
+    const { env, version } = prepared;
+    step(`service tests (Node ${version}, SQLite)`, 'npm', ['test', '--silent', '-w', 'server'], {
+      quiet: true,
+      count: nodeTestCount,
+      env: { ...env, DATABASE_URL: '' },
+    });
+    const out = join(root, 'node_modules', '.veltari-extra-node-export');
+    step(
+      `web export (Node ${version})`,
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+      {
+        quiet: true,
+        cwd: join(root, 'app'),
+        env: { ...env, EXPO_OFFLINE: '1', EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8080', CI: '1' },
+      },
+    );
+  } else {
+    results.push({ name: `extra Node ${extraNode}`, ok: false, seconds: 0 });
   }
 }
 if (existsSync(join(root, 'e2e', 'run.ts'))) {

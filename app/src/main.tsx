@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -5,12 +6,14 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigatorKey } from './navigation_key';
+import { linking } from './linking';
+import { navigatorKey, resetStackTo } from './navigation_key';
 import type { RootStackParamList } from './navigation_key';
 import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import { routes } from './routes';
-import { colors, DialogHost, HtmlEngineProvider, SnackBarHost } from './widgets/common';
+import { ApiClient } from './services/api_client';
+import { colors, DialogHost, HtmlEngineProvider, showSnackBar, SnackBarHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,15 +28,29 @@ const theme: Theme = {
   },
 };
 
+const SESSION_CONFLICT_NOTICE = 'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.';
+
+/** A session the service refused ends on a fresh login screen that says why. */
+function showLoginAfterDroppedSession(): void {
+  if (resetStackTo('LoginScreen')) showSnackBar(SESSION_CONFLICT_NOTICE, 5000, { important: true });
+}
+
 /** The root: the one session object, the global navigator and the notice layers. */
 export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
+  // Registered in the same commit as the first screen's effects, before any reply can arrive.
+  useEffect(() => ApiClient.onSessionDropped(showLoginAfterDroppedSession), []);
   return (
     <SafeAreaProvider>
       <AuthScope provider={auth ?? sharedAuthProvider()}>
         <HtmlEngineProvider>
           <View style={styles.root}>
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Veltari' }}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Veltari' }}
+            >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
                 screenOptions={{

@@ -6,11 +6,14 @@ import {
   expectAnswered,
   secondsOf,
   serviceAttempt,
+  serviceSecondsLeft,
   shownChoices,
   startPackage,
 } from '../support/exam.ts';
 
-test('leaving an attempt through "Keluar" and starting it again resumes its answers', async ({ phone }) => {
+test('leaving an attempt through "Keluar" and starting it again resumes its answers and its time left', async ({
+  phone,
+}) => {
   const account = await newAccount('lanjut');
   await phone.signIn(account.token);
   await phone.open();
@@ -46,13 +49,19 @@ test('leaving an attempt through "Keluar" and starting it again resumes its answ
   await phone.dialog('Keluar dari Tryout?').getByRole('button', { name: 'Keluar', exact: true }).tap();
   await expect(phone.heading('Tryout')).toBeVisible();
   await phone.shot('back-in-catalogue');
+  // Time passes on the service's clock before the user comes back.
+  await phone.page.waitForTimeout(4000);
 
   // The same package again: the service hands out the open attempt with its answers.
   const again = await startPackage(phone);
   expect(again).toEqual({ attemptId: first.attemptId, resumed: true });
   await expectAnswered(phone, 3);
-  // The countdown starts again from the package's full time.
-  expect(secondsOf(await countdownText(phone))).toBeGreaterThanOrEqual(10 * 60 - 3);
+  // The countdown goes on from the time really left, as the service counts it, not from the full time.
+  const left = await serviceSecondsLeft(account.token, again.attemptId);
+  expect(left).toBeLessThanOrEqual(10 * 60 - 4);
+  const shownSeconds = secondsOf(await countdownText(phone));
+  expect(shownSeconds).toBeLessThanOrEqual(left + 1);
+  expect(shownSeconds).toBeGreaterThanOrEqual(left - 3);
   await phone.shot('resumed');
   const stored = await serviceAttempt(account.token, again.attemptId);
   const shown = await shownChoices(phone, stored.questions);

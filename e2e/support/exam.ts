@@ -30,6 +30,13 @@ export async function serviceAttempt(token: string, attemptId: number): Promise<
   return reply.json as unknown as ServiceAttempt;
 }
 
+/** Seconds the service says are left of the attempt: of its own duration, without the grace period. */
+export async function serviceSecondsLeft(token: string, attemptId: number): Promise<number> {
+  const reply = await api('GET', `/tryout-attempts/${attemptId}`, undefined, token);
+  expect(reply.status, JSON.stringify(reply.json)).toBe(200);
+  return (reply.json as { attempt: { remaining_seconds: number } }).attempt.remaining_seconds;
+}
+
 /** The score the stored choices are worth: the points of every chosen option. */
 export function scoreOf(attempt: ServiceAttempt): number {
   let total = 0;
@@ -186,10 +193,10 @@ export async function shownChoices(phone: Phone, questions: ServiceQuestion[]): 
   return choices;
 }
 
-/** "d MMM yyyy, HH:mm" of an ISO time in UTC, as the history shows a zoned finish time. */
+/** "d MMM yyyy, HH:mm" of a zoned ISO time on the phones' clock (WIB, UTC+7, no summer time), as the history shows it. */
 export function historyTime(iso: string): string {
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  const d = new Date(iso);
+  const d = new Date(Date.parse(iso) + 7 * 3600_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCDate()} ${months[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }

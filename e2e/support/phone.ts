@@ -17,13 +17,14 @@ export const WAIT_MS = 15_000;
 /** The key under which the web client keeps its session token (sessionStorage). */
 export const TOKEN_KEY = 'veltari_auth_token';
 
-/** A mid-range Android phone: 412 x 915 at density 2.6, touch. */
+/** A mid-range Android phone in Indonesia: 412 x 915 at density 2.6, touch, its clock on WIB. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.6,
   hasTouch: true,
   isMobile: true,
   locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
 } satisfies BrowserContextOptions;
 
 /** A phone on `browser` whose screen pictures go to the folder `shots`. */

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
@@ -88,19 +90,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
-      api.get(
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      typed.get(
         '/health',
-        { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+        { schema: { response: { 200: Type.Object({ status: Type.Optional(Type.String()) }) } } },
         async () => ({ status: 'ok' }),
       );
-      await api.register(async (scope) => authRoutes(scope, ctx));
-      await api.register(async (scope) => meRoutes(scope, ctx));
-      await api.register(async (scope) => tryoutRoutes(scope, ctx));
-      await api.register(async (scope) => learningRoutes(scope, ctx));
-      await api.register(async (scope) => rankingRoutes(scope, ctx));
+      await typed.register(async (scope) => authRoutes(scope, ctx));
+      await typed.register(async (scope) => meRoutes(scope, ctx));
+      await typed.register(async (scope) => tryoutRoutes(scope, ctx));
+      await typed.register(async (scope) => learningRoutes(scope, ctx));
+      await typed.register(async (scope) => rankingRoutes(scope, ctx));
     },
     { prefix: '/api/v1' },
   );
-  await webRoutes(app, ctx);
+  await webRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
   return app;
 }

@@ -58,7 +58,13 @@ export interface TestApp {
 }
 
 export async function makeApp(
-  options: { config?: Partial<Config>; content?: Content; seed?: boolean } = {},
+  options: {
+    config?: Partial<Config>;
+    content?: Content;
+    seed?: boolean;
+    /** Lets a test put itself between the service and its database (delays, faults). */
+    wrapDb?: (db: Database) => Database;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-test-'));
   const clock = { now: START };
@@ -75,7 +81,7 @@ export async function makeApp(
   );
   const db = await openDatabase(config);
   if (options.seed !== false) await seed(db, config, storageDirOf(config), options.content ?? content());
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { db: options.wrapDb ? options.wrapDb(db) : db });
   return {
     app,
     db,

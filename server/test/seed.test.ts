@@ -96,15 +96,33 @@ describe('seeding', () => {
     assert.ok(rows.every((row) => row.n === 10 && row.categories === 3));
   });
 
-  it('writes figural pictures that decode as PNG', async () => {
-    const rows = await t.db.all<{ image_path: string }>(
-      'SELECT image_path FROM questions WHERE image_path IS NOT NULL UNION SELECT image_path FROM question_options WHERE image_path IS NOT NULL',
+  it('writes figural pictures that decode as PNG, three pixels per laid-out unit', async () => {
+    const sizeOf = (file: string) => {
+      const png = PNG.sync.read(fs.readFileSync(path.join(storageDirOf(t.config), file)));
+      return [png.width, png.height];
+    };
+    const questions = await t.db.all<{ image_path: string }>(
+      'SELECT DISTINCT image_path FROM questions WHERE image_path IS NOT NULL',
     );
-    assert.ok(rows.length >= 8 * 5);
-    for (const row of rows) {
-      const png = PNG.sync.read(fs.readFileSync(path.join(storageDirOf(t.config), row.image_path)));
-      assert.ok(png.width >= 192 && png.height >= 192, row.image_path);
-    }
+    const options = await t.db.all<{ image_path: string }>(
+      'SELECT DISTINCT image_path FROM question_options WHERE image_path IS NOT NULL',
+    );
+    assert.ok(questions.length >= 8 && options.length >= 8 * 4);
+    // A row of panels 120 units high; an option's single 96-unit panel.
+    for (const row of questions) assert.equal(sizeOf(row.image_path)[1], 120 * 3, row.image_path);
+    for (const row of options) assert.deepEqual(sizeOf(row.image_path), [96 * 3, 96 * 3], row.image_path);
+  });
+
+  it('redraws a picture stored at another size by an earlier version', async () => {
+    const row = await t.db.get<{ image_path: string }>(
+      'SELECT image_path FROM questions WHERE image_path IS NOT NULL LIMIT 1',
+    );
+    const file = path.join(storageDirOf(t.config), row!.image_path);
+    const drawn = PNG.sync.read(fs.readFileSync(file));
+    fs.writeFileSync(file, PNG.sync.write(new PNG({ width: drawn.width / 3, height: drawn.height / 3 })));
+    await seed(t.db, t.config, storageDirOf(t.config), content());
+    const png = PNG.sync.read(fs.readFileSync(file));
+    assert.deepEqual([png.width, png.height], [drawn.width, drawn.height]);
   });
 
   it('lets the demo account log in and see its history', async () => {

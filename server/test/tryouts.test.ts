@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Database, Db, SqlValue } from '../src/db/index.ts';
 import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL, DISCUSSION, HISTORY, PACKAGE, RESULT } from './kinds.ts';
 
@@ -247,6 +248,35 @@ describe('tryouts', () => {
     assert.equal((await get(`/tryout-attempts/${id}/discussion?category=XYZ`)).statusCode, 422);
   });
 
+  it('counts the time left of a resumed attempt to its own end, without the grace period', async () => {
+    const user = (await register(t.app)).token;
+    const id = await start('skd-kilat-1', user);
+    const remaining = async () =>
+      json<{ attempt: { remaining_seconds: number } }>(await get(`/tryout-attempts/${id}`, user)).attempt
+        .remaining_seconds;
+    const cases = [
+      { description: 'just started', after: 0, expect: 600 },
+      { description: 'half a second in', after: 500, expect: 599 },
+      { description: 'five minutes left', after: 5 * 60_000 - 500, expect: 300 },
+      { description: 'at its own end, inside the grace period', after: 5 * 60_000, expect: 0 },
+      { description: 'in the grace period', after: 30_000, expect: 0 },
+    ];
+    for (const { description, after, expect } of cases) {
+      t.clock.now += after;
+      assert.equal(await remaining(), expect, description);
+    }
+    // The grace period is still there for answers on their way.
+    assert.equal(
+      json<{ attempt: { status: string } }>(await get(`/tryout-attempts/${id}`, user)).attempt.status,
+      'in_progress',
+    );
+    assert.equal(await start('skd-kilat-1', user), id, 'handed out again, with 0 seconds left');
+    const finished = json<{ attempt: { remaining_seconds: number } }>(
+      await post(`/tryout-attempts/${id}/finish`, {}, user),
+    );
+    assert.equal(finished.attempt.remaining_seconds, 0);
+  });
+
   it('lists finished attempts newest first with UTC times', async () => {
     const user = (await register(t.app)).token;
     const a = await start('skd-kilat-1', user);
@@ -388,5 +418,61 @@ describe('tryouts', () => {
     t.clock.now = olderStart + olderMinutes * 60_000 + 1000;
     assert.equal(await summary(), null);
     assert.equal((await detail(older, user)).attempt.status, 'in_progress', 'still open: the grace period runs');
+  });
+});
+
+/** Every read of saved answers takes a while, as on a busy machine: room for a request to slip in. */
+function slowAnswerReads(db: Database): Database {
+  const wrap = (inner: Db): Db => ({
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => {
+      const rows = await inner.all<T>(sql, params);
+      if (sql.includes('FROM attempt_answers')) await new Promise((resolve) => setTimeout(resolve, 30));
+      return rows;
+    },
+    get: (sql, params) => inner.get(sql, params),
+    run: (sql, params) => inner.run(sql, params),
+    exec: (sql) => inner.exec(sql),
+    dialect: inner.dialect,
+    transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
+  });
+  return { ...wrap(db), close: () => db.close() };
+}
+
+describe('finishing while an answer arrives', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ wrapDb: slowAnswerReads });
+  });
+  after(() => t.close());
+
+  it('either scores the answer or refuses it, never stores it unscored', async () => {
+    const { token } = await register(t.app);
+    const post = (url: string, payload: object = {}) =>
+      t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
+    const get = (url: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) });
+
+    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
+    const id = json<{ attempt_id: number }>(await post(`/tryout-packages/${pkg.id}/start`)).attempt_id;
+    const detail = json<Detail>(await get(`/tryout-attempts/${id}`));
+    // Every TKP option is worth at least one point, so an accepted answer always counts.
+    const question = detail.questions.find((q) => q.category_code === 'TKP')!;
+
+    const finish = post(`/tryout-attempts/${id}/finish`);
+    // The finish is now reading the saved answers.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const answer = await post(`/tryout-attempts/${id}/answer`, {
+      question_id: question.id,
+      question_option_id: question.options[0]!.id,
+    });
+    assert.equal((await finish).statusCode, 200);
+
+    const result = json<{ attempt: { total_score: number; category_scores: { score: number }[] } }>(
+      await get(`/tryout-attempts/${id}/result`),
+    );
+    const rescored = result.attempt.category_scores.reduce((sum, category) => sum + category.score, 0);
+    const stored = json<Detail>(await get(`/tryout-attempts/${id}`)).questions.find((q) => q.id === question.id)!;
+    assert.equal(answer.statusCode, 422, 'the answer arrived after the finish had begun');
+    assert.equal(stored.selected_option_id, null);
+    assert.equal(result.attempt.total_score, rescored, 'the stored score is the score of the stored answers');
   });
 });

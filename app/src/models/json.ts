@@ -94,8 +94,8 @@ function fail(key: string, expected: string, value: JsonValue | undefined): neve
  * A date-time read from ISO 8601 text. `hasZone` tells whether the text carried a
  * zone designator: then the fields are the UTC wall clock of `epochMs`; without one
  * they are the local time exactly as written (and `epochMs` is that local time on
- * this device). Screens format the fields, never a converted `Date`, so a time is
- * shown as the service meant it.
+ * this device). A screen shows a zoned time on the device's clock from `epochMs`,
+ * and a time without zone from its fields, as written.
  */
 export type IsoDateTime = {
   readonly year: number;
@@ -199,6 +199,17 @@ export const read = {
 
   optionalInt(json: JsonObject, key: string): number | null {
     return isAbsent(json[key]) ? null : read.requiredInt(json, key);
+  },
+
+  /**
+   * A hint a service may or may not send: a non-negative integer, or none for anything
+   * else (missing, another kind, a fraction, a negative). It never fails the conversion.
+   */
+  naturalOrNone(json: JsonObject, key: string): number | null {
+    const value = json[key];
+    if (!(value instanceof JsonNumber) || !value.isInteger) return null;
+    const n = Number(value.source);
+    return Number.isSafeInteger(n) && n >= 0 ? n : null;
   },
 
   requiredText(json: JsonObject, key: string): string {

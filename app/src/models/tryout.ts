@@ -152,20 +152,33 @@ export class TryoutAttemptDetail {
   private constructor(
     readonly packageTitle: string,
     readonly durationMinutes: number,
+    /** The service's count of the seconds left; none from a service that does not send it. */
+    readonly remainingSeconds: number | null,
     questions: TryoutQuestion[],
   ) {
     this.questions = Object.freeze(questions);
     Object.freeze(this);
   }
 
+  /**
+   * Where the countdown starts: the package's full time for a new attempt, what is
+   * left of it for one handed out again, never more than the package allows.
+   */
+  get secondsLeft(): number {
+    const full = this.durationMinutes * 60;
+    return this.remainingSeconds === null ? full : Math.min(full, this.remainingSeconds);
+  }
+
   static fromJson(json: JsonObject): TryoutAttemptDetail {
-    read.requiredInt(read.requiredObject(json, 'attempt'), 'id');
+    const attempt = read.requiredObject(json, 'attempt');
+    read.requiredInt(attempt, 'id');
     const pkg = read.requiredObject(json, 'package');
     // The questions are numbered straight through; the ranges are only checked.
     read.list(json, 'category_ranges', CategoryRange.fromJson);
     return new TryoutAttemptDetail(
       read.textOrEmpty(pkg, 'title'),
       read.intOr0(pkg, 'duration_minutes'),
+      read.naturalOrNone(attempt, 'remaining_seconds'),
       read.list(json, 'questions', TryoutQuestion.fromJson),
     );
   }

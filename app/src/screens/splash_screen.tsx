@@ -1,28 +1,42 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
-import { colors, gradients, useMounted } from '../widgets/common';
+import { colors, gradients, useMounted, useAnimatedValue } from '../widgets/common';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 const MINIMUM_MS = 1000;
+
+/**
+ * Elastic ease-out with a period of 0.4: rises past 1.0 early, swings back and
+ * settles at 1.0. The toolkit's `Easing.elastic` overshoots only when used as an
+ * ease-in, and turned into an ease-out it never passes 1.0.
+ */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+}
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ route }: Props) {
+  const next = route.params?.next;
   const auth = useAuthProvider();
   const isMounted = useMounted();
   // Two values on one 900 ms run: the native driver cannot ease an interpolation.
-  const _scale = useRef(new Animated.Value(0.7)).current;
-  const _fade = useRef(new Animated.Value(0)).current;
+  const _scale = useAnimatedValue(0.7);
+  const _fade = useAnimatedValue(0);
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const _controller = Animated.parallel([
-      Animated.timing(_scale, { toValue: 1, duration: 900, easing: Easing.out(Easing.elastic(1)), useNativeDriver }),
+      Animated.timing(_scale, { toValue: 1, duration: 900, easing: elasticOut, useNativeDriver }),
       Animated.timing(_fade, { toValue: 1, duration: 450, easing: Easing.in(Easing.ease), useNativeDriver }),
     ]);
     _controller.start();
@@ -31,11 +45,12 @@ export function SplashScreen({ navigation }: Props) {
       await Promise.all([auth.checkLoginStatus(), delay(MINIMUM_MS)]);
       // The forced sign-out may already have replaced this screen.
       if (!isMounted()) return;
-      navigation.replace(auth.status === AuthStatus.loggedIn ? 'HomeShell' : 'LoginScreen');
+      // A replacement of the splash: nothing can go back to it.
+      showStack(startingStack(auth.status === AuthStatus.loggedIn, next));
     };
     void _check();
     return () => _controller.stop();
-  }, [_scale, _fade, auth, isMounted, navigation]);
+  }, [_scale, _fade, auth, isMounted, next]);
 
   return (
     <LinearGradient {...gradients.brand} style={styles.page}>

@@ -1,16 +1,16 @@
 import { ApiConfig } from '../config/api_config';
 import { parseJson, isJsonObject, JsonKindError } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { resetStackTo } from '../navigation_key';
-import { showSnackBar } from '../widgets/common/snack_bar';
 import { ApiException } from './api_exception';
 import { decodeBody } from './text_decoding';
 import { tokenStore } from './token_store';
 
 export { ApiException };
 
-const SESSION_CONFLICT_NOTICE = 'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.';
 const FORCE_LOGOUT_GUARD_MS = 3000;
+
+/** Told once the service has refused the stored session and its token is gone. */
+export type SessionDroppedListener = () => void;
 
 /** A reply as `_handle` sees it, whatever HTTP client fetched it. */
 export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
@@ -41,6 +41,18 @@ export class ApiClient {
   private constructor() {}
 
   private static _forceLogoutInProgress = false;
+  private static readonly _sessionDroppedListeners = new Set<SessionDroppedListener>();
+
+  /**
+   * The network layer only announces a dropped session; the root decides what the
+   * user sees. Returns the unsubscribe.
+   */
+  static onSessionDropped(listener: SessionDroppedListener): () => void {
+    ApiClient._sessionDroppedListeners.add(listener);
+    return () => {
+      ApiClient._sessionDroppedListeners.delete(listener);
+    };
+  }
 
   static getToken(): Promise<string | null> {
     return tokenStore.get();
@@ -129,7 +141,7 @@ export class ApiClient {
       // The token is dropped even when storage fails to confirm it: the service
       // no longer accepts it, and the user must land on the login screen either way.
       await ApiClient.clearToken().catch(() => undefined);
-      if (resetStackTo('LoginScreen')) showSnackBar(SESSION_CONFLICT_NOTICE, 5000, { important: true });
+      for (const listener of [...ApiClient._sessionDroppedListeners]) listener();
     } finally {
       setTimeout(() => {
         ApiClient._forceLogoutInProgress = false;

@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { elasticOut } from '../../src/screens/splash_screen';
 import { heldReply, jsonReply, makeUserJson, networkError, installFakeServer } from '../support/fake_fetch';
 import { memoryTokenStore } from '../support/memory_token_store';
 import { navigatorKey } from '../../src/navigation_key';
@@ -78,5 +80,30 @@ describe('start-up', () => {
     await advance(1000);
     await settle();
     expect(navigatorKey.canGoBack()).toBe(false);
+  });
+});
+
+describe('entrance', () => {
+  it('scales from 0.7 to 1.0 over 900 ms on the elastic curve and fades in over the first 450 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await renderApp();
+    const configs = timing.mock.calls.map(([, config]) => config);
+    expect(configs).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ toValue: 1, duration: 900, easing: elasticOut }),
+        expect.objectContaining({ toValue: 1, duration: 450 }),
+      ]),
+    );
+    timing.mockRestore();
+  });
+
+  it('the elastic curve overshoots 1.0, swings back below it and settles at 1.0', () => {
+    const samples = Array.from({ length: 101 }, (_, i) => elasticOut(i / 100));
+    const peak = samples.indexOf(Math.max(...samples));
+    expect(samples[0]).toBe(0);
+    expect(samples[peak]).toBeGreaterThan(1.2);
+    expect(Math.min(...samples.slice(peak))).toBeLessThan(1);
+    expect(samples[100]).toBe(1);
+    expect(Math.abs(samples[90]! - 1)).toBeLessThan(0.01);
   });
 });

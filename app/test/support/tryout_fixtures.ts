@@ -51,15 +51,21 @@ export function makeAttemptJson(
     title?: string;
     minutes?: number | null;
     questions?: number | Fields[];
+    /** The attempt's `remaining_seconds`, left out when not given (an older service). */
+    remaining?: unknown;
   } & Fields = {},
 ): Fields {
-  const { attemptId = 55, title = 'Tryout SKD 1', minutes = 90, questions = 3, ...rest } = overrides;
+  const { attemptId = 55, title = 'Tryout SKD 1', minutes = 90, questions = 3, remaining, ...rest } = overrides;
   const list =
     typeof questions === 'number'
       ? Array.from({ length: questions }, (_, i) => makeQuestionJson({ id: i + 1 }))
       : questions;
   return {
-    attempt: { id: attemptId, status: 'in_progress' },
+    attempt: {
+      id: attemptId,
+      status: 'in_progress',
+      ...(remaining === undefined ? {} : { remaining_seconds: remaining }),
+    },
     package: { id: 10, title, duration_minutes: minutes },
     category_ranges: [{ code: 'TWK', name: 'Tes Wawasan Kebangsaan', start: 1, end: list.length }],
     questions: list,

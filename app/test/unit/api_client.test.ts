@@ -1,21 +1,20 @@
 import { ApiClient, ApiException } from '../../src/services/api_client';
 import { ApiConfig } from '../../src/config/api_config';
 import type { JsonNumber } from '../../src/models/json';
-import * as navigation from '../../src/navigation_key';
-import * as snackBar from '../../src/widgets/common/snack_bar';
 import { jsonReply, networkError, rawReply, installFakeServer } from '../support/fake_fetch';
 import { memoryTokenStore } from '../support/memory_token_store';
 
 const server = installFakeServer();
 
-let resets: jest.SpyInstance;
-let notices: jest.SpyInstance;
+let dropped: jest.Mock;
+let stopListening: () => void;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  resets = jest.spyOn(navigation, 'resetStackTo').mockReturnValue(true);
-  notices = jest.spyOn(snackBar, 'showSnackBar').mockReturnValue(true);
+  dropped = jest.fn();
+  stopListening = ApiClient.onSessionDropped(dropped);
 });
 afterEach(() => {
+  stopListening();
   jest.runOnlyPendingTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -115,7 +114,7 @@ describe('failure replies', () => {
     const error = await failureOf(ApiClient.get('/x'));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
-    expect(resets).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
   });
 
   it('passes network failures on unchanged', async () => {
@@ -144,16 +143,7 @@ describe('forced sign-out on 401', () => {
     expect(b).toBeInstanceOf(ApiException);
     await flush();
     expect(memoryTokenStore.peek()).toBeNull();
-    expect(resets).toHaveBeenCalledTimes(1);
-    expect(resets).toHaveBeenCalledWith('LoginScreen');
-    expect(notices).toHaveBeenCalledTimes(1);
-    expect(notices).toHaveBeenCalledWith(
-      'Akun Anda baru saja login dari perangkat lain. Silakan login kembali.',
-      5000,
-      {
-        important: true,
-      },
-    );
+    expect(dropped).toHaveBeenCalledTimes(1);
   });
 
   it('signs out again once the 3-second guard has passed', async () => {
@@ -163,20 +153,20 @@ describe('forced sign-out on 401', () => {
     jest.advanceTimersByTime(2999);
     await failureOf(ApiClient.post('/login', { withAuth: false }));
     await flush();
-    expect(resets).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1);
     await failureOf(ApiClient.post('/login', { withAuth: false }));
     await flush();
-    expect(resets).toHaveBeenCalledTimes(2);
+    expect(dropped).toHaveBeenCalledTimes(2);
   });
 
-  it('still resets the navigation when the token cannot be removed', async () => {
+  it('still announces the dropped session when the token cannot be removed', async () => {
     memoryTokenStore.reset('t');
     jest.spyOn(memoryTokenStore, 'remove').mockRejectedValue(new Error('keystore locked'));
     server().on('GET', '/me', jsonReply(401, {}));
     await failureOf(ApiClient.get('/me'));
     await flush();
-    expect(resets).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
   });
 });
 

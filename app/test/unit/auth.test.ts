@@ -4,8 +4,6 @@ import { AppUser } from '../../src/models/user';
 import { AuthProvider, AuthStatus } from '../../src/providers/auth_provider';
 import { ApiException } from '../../src/services/api_client';
 import { AuthService } from '../../src/services/auth_service';
-import * as navigation from '../../src/navigation_key';
-import * as snackBar from '../../src/widgets/common/snack_bar';
 import { jsonReply, makeUserJson, networkError, rawReply, installFakeServer } from '../support/fake_fetch';
 import { memoryTokenStore } from '../support/memory_token_store';
 
@@ -13,10 +11,15 @@ const server = installFakeServer();
 const userFrom = (text: string) => AppUser.fromJson(parseJson(text) as JsonObject);
 
 beforeEach(() => {
-  jest.spyOn(navigation, 'resetStackTo').mockReturnValue(true);
-  jest.spyOn(snackBar, 'showSnackBar').mockReturnValue(true);
+  // A 401 arms the client's 3-second sign-out guard; a fake clock lets it run out here
+  // instead of holding the test process open after the file.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('AppUser.fromJson', () => {
   it('reads a full user, resolving a relative avatar', () => {

@@ -80,6 +80,24 @@ describe('reading good objects', () => {
   });
 
   it.each([
+    { description: 'a new attempt', given: 5400, expect: 5400 },
+    { description: 'a resumed attempt with 5 minutes left', given: 300, expect: 300 },
+    { description: 'no time left', given: 0, expect: 0 },
+    { description: 'more than the package allows', given: 9000, expect: 5400 },
+    { description: 'an older service without the key', given: undefined, expect: 5400 },
+    { description: 'null', given: null, expect: 5400 },
+    { description: 'a negative count', given: -5, expect: 5400 },
+    { description: 'a fraction', given: 299.5, expect: 5400 },
+    { description: 'a text', given: '300', expect: 5400 },
+  ])(
+    'starts the countdown of a 90-minute package with remaining_seconds $description',
+    ({ given, expect: seconds }) => {
+      const json = makeAttemptJson({ minutes: 90, remaining: given });
+      expect(TryoutAttemptDetail.fromJson(decoded(json)).secondsLeft).toBe(seconds);
+    },
+  );
+
+  it.each([
     ['null', null, null],
     ['missing', undefined, null],
     ['an integer', 42, 42],

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 import { ErrorView, PrimaryButton, SafeNetworkImage } from '../../src/widgets/common';
 
@@ -45,13 +45,25 @@ describe('SafeNetworkImage', () => {
     expect(screen.getByTestId('safe-image-error')).toHaveStyle(expected);
   });
 
-  it('once loaded without a height keeps the picture in its own proportions', async () => {
+  it.each([
+    { description: 'the size a phone reports', given: { source: { width: 400, height: 200 } } },
+    {
+      description: "the web image element's natural size",
+      given: { target: { naturalWidth: 400, naturalHeight: 200 } },
+    },
+  ])('once loaded without a height keeps the picture in its own proportions, from $description', async ({ given }) => {
     await render(<SafeNetworkImage url="https://veltari.test/img/a.png" width={300} />);
-    await fireEvent(screen.getByTestId('safe-image'), 'load', {
-      nativeEvent: { source: { width: 400, height: 200 } },
-    });
+    await fireEvent(screen.getByTestId('safe-image'), 'load', { nativeEvent: given });
     expect(screen.queryByTestId('safe-image-loading')).toBeNull();
     expect(screen.getByTestId('safe-image-box')).toHaveStyle({ width: 300, aspectRatio: 2 });
+  });
+
+  it('asks for the size when the load event does not name it', async () => {
+    await render(<SafeNetworkImage url="https://veltari.test/img/a.png" />);
+    await fireEvent(screen.getByTestId('safe-image'), 'load', { nativeEvent: {} });
+    await act(async () => undefined);
+    // The size the platform's image loader gives: 320 x 240.
+    expect(screen.getByTestId('safe-image-box')).toHaveStyle({ width: '100%', aspectRatio: 320 / 240 });
   });
 
   it('a new address after a failure tries again', async () => {

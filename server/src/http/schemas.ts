@@ -1,48 +1,68 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Static, TBoolean, TInteger, TString, TUnsafe } from 'typebox';
+
+/**
+ * The API's Fastify instance: request and reply types come from the routes' schemas,
+ * written once with TypeBox.
+ */
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/**
+ * A value of the schema's kind or null, written as `type: [kind, "null"]` rather than
+ * an `anyOf`, so that validation and serialisation stay a single type check.
+ */
+export function orNull<T extends TString | TInteger | TBoolean>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** One of a fixed set of texts. */
+export function oneOf<const T extends readonly string[]>(values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+}
+
 /** Reply and request schema pieces shared by several routes. */
 
-export const nullableString = { type: ['string', 'null'] } as const;
-export const nullableInteger = { type: ['integer', 'null'] } as const;
-export const nullableBoolean = { type: ['boolean', 'null'] } as const;
+export const nullableString = orNull(Type.String());
+export const nullableInteger = orNull(Type.Integer());
+export const nullableBoolean = orNull(Type.Boolean());
 
-export const messageReply = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
+export const messageReply = Type.Object({ message: Type.String() });
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-export const userSchema = {
-  type: 'object',
-  required: ['id', 'name', 'email'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone: nullableString,
-    address: nullableString,
-    avatar_url: nullableString,
-    education_level: nullableString,
-    education_institution: nullableString,
-    province: nullableString,
-    city: nullableString,
-  },
-} as const;
+export const userSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.Optional(nullableString),
+  address: Type.Optional(nullableString),
+  avatar_url: Type.Optional(nullableString),
+  education_level: Type.Optional(nullableString),
+  education_institution: Type.Optional(nullableString),
+  province: Type.Optional(nullableString),
+  city: Type.Optional(nullableString),
+});
 
-export const userReply = {
-  type: 'object',
-  required: ['user'],
-  properties: { user: userSchema },
-} as const;
+export const userReply = Type.Object({ user: userSchema });
 
-export const tokenReply = {
-  type: 'object',
-  required: ['token', 'user'],
-  properties: { token: { type: 'string' }, user: userSchema },
-} as const;
+export const tokenReply = Type.Object({ token: Type.String(), user: userSchema });
 
-export const emptyBody = { type: 'object' } as const;
+export const emptyBody = Type.Object({});
+
+/** `{ "data": [...] }`, the shape of every list reply. */
+export const listOf = <T extends Parameters<typeof Type.Array>[0]>(items: T) =>
+  Type.Object({ data: Type.Array(items) });

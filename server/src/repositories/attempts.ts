@@ -85,10 +85,13 @@ export const attemptsRepository = {
    * is still open and within its deadline, so a finish cannot slip in between.
    */
   async saveAnswer(db: Db, attemptId: number, questionId: number, optionId: number, now: number): Promise<boolean> {
+    // On PostgreSQL the check shares the attempt's row lock with other answers and waits
+    // for a finish holding it, then sees the attempt closed (SQLite has one writer at a time).
+    const share = db.dialect === 'postgres' ? ' FOR SHARE' : '';
     const result = await db.run(
       `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
        SELECT ?, ?, ?, ? WHERE EXISTS (
-         SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?)
+         SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?${share})
        ON CONFLICT (attempt_id, question_id) DO UPDATE
          SET option_id = excluded.option_id, answered_at = excluded.answered_at`,
       [attemptId, questionId, optionId, now, attemptId, now],
@@ -137,6 +140,19 @@ export const attemptsRepository = {
        ORDER BY a.started_at DESC, a.id DESC`,
       [userId],
     );
+  },
+
+  /**
+   * Inside a transaction: whether the attempt is still open, holding its row until the
+   * transaction ends so that no answer is saved meanwhile (PostgreSQL; SQLite's
+   * transaction already keeps every other writer out).
+   */
+  async lockOpen(tx: Db, attemptId: number): Promise<boolean> {
+    const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+    const row = await tx.get<{ id: number }>(`SELECT id FROM attempts WHERE id = ? AND finished_at IS NULL${lock}`, [
+      attemptId,
+    ]);
+    return row !== undefined;
   },
 
   /** Records the scores once; a second finish changes nothing. */

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { FieldErrorCollector, fieldError } from '../http/errors.ts';
-import { emptyBody, messageReply, tokenReply } from '../http/schemas.ts';
+import { emptyBody, messageReply, orNull, tokenReply, type ApiInstance } from '../http/schemas.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { checkRegistration } from '../services/account-rules.ts';
@@ -22,41 +23,20 @@ export function loginSlowdownMs(failures: number, allowed: number): number {
   return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_FIRST_MS * 2 ** Math.min(failures - allowed, 10));
 }
 
-const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const loginBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+});
 
-const registerBody = {
-  type: 'object',
-  required: ['name', 'email', 'phone', 'password', 'password_confirmation'],
-  properties: {
-    name: { type: 'string', maxLength: 100 },
-    email: { type: 'string', maxLength: 254 },
-    phone: { type: ['string', 'null'], maxLength: 30 },
-    password: { type: 'string', maxLength: 1024 },
-    password_confirmation: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const registerBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+  phone: orNull(Type.String({ maxLength: 30 })),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  phone: string | null;
-  password: string;
-  password_confirmation: string;
-}
-
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function authRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db, config, limits } = ctx;
   const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
 
@@ -67,69 +47,61 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return token;
   }
 
-  app.post<{ Body: LoginBody }>(
-    '/login',
-    { schema: { body: loginBody, response: { 200: tokenReply } } },
-    async (request) => {
-      await limits.address.consume(addressKey(request));
-      const email = normalizeEmail(request.body.email);
-      const errors = new FieldErrorCollector();
-      if (email === '') errors.add('email', 'Email wajib diisi.');
-      if (request.body.password === '') errors.add('password', 'Kata sandi wajib diisi.');
-      errors.throwIfAny();
+  app.post('/login', { schema: { body: loginBody, response: { 200: tokenReply } } }, async (request) => {
+    await limits.address.consume(addressKey(request));
+    const email = normalizeEmail(request.body.email);
+    const errors = new FieldErrorCollector();
+    if (email === '') errors.add('email', 'Email wajib diisi.');
+    if (request.body.password === '') errors.add('password', 'Kata sandi wajib diisi.');
+    errors.throwIfAny();
 
-      // A stranger who knows the e-mail address must not keep its owner out: only the
-      // failing client address is refused, and the account as a whole is slowed down.
-      const accountKey = `login:${email}`;
-      const pairKey = `${accountKey}|${request.ip}`;
-      await limits.pairFailures.consume(pairKey);
-      const wait = loginSlowdownMs(await limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
-      if (wait > 0) await config.sleep(wait);
-      const user = await usersRepository.findByEmail(db, email);
-      const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
-      if (!user || !valid) {
-        await limits.accountFailures.hit(accountKey);
-        // 422, not 401: the client signs out on every 401.
-        throw fieldError('email', WRONG_CREDENTIALS);
-      }
-      await limits.pairFailures.reset(pairKey);
-      return { token: await issueToken(user.id), user: presentUser(user) };
-    },
-  );
+    // A stranger who knows the e-mail address must not keep its owner out: only the
+    // failing client address is refused, and the account as a whole is slowed down.
+    const accountKey = `login:${email}`;
+    const pairKey = `${accountKey}|${request.ip}`;
+    await limits.pairFailures.consume(pairKey);
+    const wait = loginSlowdownMs(await limits.accountFailures.count(accountKey), config.rateLimit.perAccount);
+    if (wait > 0) await config.sleep(wait);
+    const user = await usersRepository.findByEmail(db, email);
+    const valid = user !== undefined && (await verifyPassword(user.password_hash, request.body.password));
+    if (!user || !valid) {
+      await limits.accountFailures.hit(accountKey);
+      // 422, not 401: the client signs out on every 401.
+      throw fieldError('email', WRONG_CREDENTIALS);
+    }
+    await limits.pairFailures.reset(pairKey);
+    return { token: await issueToken(user.id), user: presentUser(user) };
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/register',
-    { schema: { body: registerBody, response: { 201: tokenReply } } },
-    async (request, reply) => {
-      await limits.address.consume(addressKey(request));
-      const registration = checkRegistration(request.body);
-      await limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
-      if (await usersRepository.findByEmail(db, registration.email)) {
+  app.post('/register', { schema: { body: registerBody, response: { 201: tokenReply } } }, async (request, reply) => {
+    await limits.address.consume(addressKey(request));
+    const registration = checkRegistration(request.body);
+    await limits.pairFailures.consume(`register:${registration.email}|${request.ip}`);
+    if (await usersRepository.findByEmail(db, registration.email)) {
+      throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
+    }
+    const passwordHash = await hashPassword(registration.password, config.argon2);
+    let userId: number;
+    try {
+      userId = await usersRepository.create(db, {
+        name: registration.name,
+        email: registration.email,
+        phone: registration.phone,
+        passwordHash,
+        createdAt: config.now(),
+      });
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) {
         throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
       }
-      const passwordHash = await hashPassword(registration.password, config.argon2);
-      let userId: number;
-      try {
-        userId = await usersRepository.create(db, {
-          name: registration.name,
-          email: registration.email,
-          phone: registration.phone,
-          passwordHash,
-          createdAt: config.now(),
-        });
-      } catch (error) {
-        // Two registrations of one address racing past the check above.
-        if (error instanceof Error && /UNIQUE/.test(error.message)) {
-          throw fieldError('email', 'Email sudah terdaftar. Silakan login.');
-        }
-        throw error;
-      }
-      const user = await usersRepository.findById(db, userId);
-      if (!user) throw new Error('registered user vanished');
-      const token = await issueToken(userId);
-      return reply.code(201).send({ token, user: presentUser(user) });
-    },
-  );
+      throw error;
+    }
+    const user = await usersRepository.findById(db, userId);
+    if (!user) throw new Error('registered user vanished');
+    const token = await issueToken(userId);
+    return reply.code(201).send({ token, user: presentUser(user) });
+  });
 
   app.post(
     '/logout',

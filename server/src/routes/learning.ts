@@ -1,54 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authenticate } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
-import { nullableInteger, nullableString } from '../http/schemas.ts';
+import { listOf, nullableInteger, nullableString, oneOf, type ApiInstance } from '../http/schemas.ts';
 import { learningRepository, type LearningModuleRow } from '../repositories/learning.ts';
 import { storageUrl } from '../services/presenters.ts';
 
 export const MODULE_TYPES = ['article', 'video', 'ebook'] as const;
 
-const categorySchema = {
-  type: 'object',
-  required: ['id', 'code', 'name', 'learning_modules_count'],
-  properties: {
-    id: { type: 'integer' },
-    code: { type: 'string' },
-    name: { type: 'string' },
-    description: nullableString,
-    learning_modules_count: { type: 'integer' },
-  },
-} as const;
+const categorySchema = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  name: Type.String(),
+  description: Type.Optional(nullableString),
+  learning_modules_count: Type.Integer(),
+});
 
-const moduleSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'slug',
-    'type',
-    'title',
-    'excerpt',
-    'cover_image_url',
-    'views',
-    'content',
-    'youtube_url',
-    'pdf_stream_url',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    slug: { type: 'string' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    excerpt: nullableString,
-    cover_image_url: nullableString,
-    views: { type: 'integer' },
-    content: nullableString,
-    youtube_url: nullableString,
-    pdf_stream_url: nullableString,
-    category_id: nullableInteger,
-    web_url: { type: 'string' },
-  },
-} as const;
+const moduleSchema = Type.Object({
+  id: Type.Integer(),
+  slug: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  excerpt: nullableString,
+  cover_image_url: nullableString,
+  views: Type.Integer(),
+  content: nullableString,
+  youtube_url: nullableString,
+  pdf_stream_url: nullableString,
+  category_id: Type.Optional(nullableInteger),
+  web_url: Type.Optional(Type.String()),
+});
 
 /** The list leaves the article text out; the detail carries it. */
 function presentModule(module: LearningModuleRow, withContent: boolean) {
@@ -69,36 +50,23 @@ function presentModule(module: LearningModuleRow, withContent: boolean) {
   };
 }
 
-export async function learningRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function learningRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
-  app.get(
-    '/learning-categories',
-    {
-      schema: {
-        response: {
-          200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: categorySchema } } },
-        },
-      },
-    },
-    async () => ({ data: await learningRepository.categories(db) }),
-  );
+  app.get('/learning-categories', { schema: { response: { 200: listOf(categorySchema) } } }, async () => ({
+    data: await learningRepository.categories(db),
+  }));
 
-  app.get<{ Querystring: { category_id?: number; type?: string } }>(
+  app.get(
     '/learning-modules',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            category_id: { type: 'integer', minimum: 1 },
-            type: { type: 'string', enum: [...MODULE_TYPES] },
-          },
-        },
-        response: {
-          200: { type: 'object', required: ['data'], properties: { data: { type: 'array', items: moduleSchema } } },
-        },
+        querystring: Type.Object({
+          category_id: Type.Optional(Type.Integer({ minimum: 1 })),
+          type: Type.Optional(oneOf(MODULE_TYPES)),
+        }),
+        response: { 200: listOf(moduleSchema) },
       },
     },
     async (request) => {
@@ -111,12 +79,12 @@ export async function learningRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/learning-modules/:slug',
     {
       schema: {
-        params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 200 } } },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: moduleSchema } } },
+        params: Type.Object({ slug: Type.String({ maxLength: 200 }) }),
+        response: { 200: Type.Object({ data: moduleSchema }) },
       },
     },
     async (request) => {

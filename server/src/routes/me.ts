@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { FieldErrorCollector, HttpError, fieldError } from '../http/errors.ts';
-import { messageReply, userReply } from '../http/schemas.ts';
+import { messageReply, orNull, userReply, type ApiInstance } from '../http/schemas.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository, type UserRow } from '../repositories/users.ts';
 import { checkNewPassword, checkProfile } from '../services/account-rules.ts';
@@ -10,37 +11,17 @@ import { AVATAR_MAX_BYTES, imageKind, removeAvatar, storeAvatar } from '../servi
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { presentUser } from '../services/presenters.ts';
 
-const profileBody = {
-  type: 'object',
-  required: ['name'],
-  properties: {
-    name: { type: 'string', maxLength: 100 },
-    phone: { type: ['string', 'null'], maxLength: 30 },
-    address: { type: ['string', 'null'], maxLength: 500 },
-  },
-} as const;
+const profileBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  phone: Type.Optional(orNull(Type.String({ maxLength: 30 }))),
+  address: Type.Optional(orNull(Type.String({ maxLength: 500 }))),
+});
 
-const passwordBody = {
-  type: 'object',
-  required: ['current_password', 'password', 'password_confirmation'],
-  properties: {
-    current_password: { type: 'string', maxLength: 1024 },
-    password: { type: 'string', maxLength: 1024 },
-    password_confirmation: { type: 'string', maxLength: 1024 },
-  },
-} as const;
-
-interface ProfileBody {
-  name: string;
-  phone?: string | null;
-  address?: string | null;
-}
-
-interface PasswordBody {
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-}
+const passwordBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
 
 const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
 const UNREADABLE_FORM = 'Formulir foto tidak dapat dibaca. Silakan pilih foto lalu kirim ulang.';
@@ -70,7 +51,7 @@ async function readAvatarForm(request: FastifyRequest): Promise<{ method: string
   return { method, avatar };
 }
 
-export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function meRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
@@ -84,15 +65,11 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     user: presentUser(await currentUser(request)),
   }));
 
-  app.put<{ Body: ProfileBody }>(
-    '/me',
-    { schema: { body: profileBody, response: { 200: userReply } } },
-    async (request) => {
-      const user = await currentUser(request);
-      await usersRepository.updateProfile(db, user.id, checkProfile(request.body));
-      return { user: presentUser(await currentUser(request)) };
-    },
-  );
+  app.put('/me', { schema: { body: profileBody, response: { 200: userReply } } }, async (request) => {
+    const user = await currentUser(request);
+    await usersRepository.updateProfile(db, user.id, checkProfile(request.body));
+    return { user: presentUser(await currentUser(request)) };
+  });
 
   // Multipart forms travel as POST and name their logical method in "_method".
   app.post('/me', { schema: { response: { 200: userReply } } }, async (request) => {
@@ -110,23 +87,19 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     return { user: presentUser(await currentUser(request)) };
   });
 
-  app.put<{ Body: PasswordBody }>(
-    '/me/password',
-    { schema: { body: passwordBody, response: { 200: messageReply } } },
-    async (request) => {
-      const user = await currentUser(request);
-      const { current_password, password, password_confirmation } = request.body;
-      const errors = new FieldErrorCollector();
-      if (current_password === '') errors.add('current_password', 'Kata sandi lama wajib diisi.');
-      else if (!(await verifyPassword(user.password_hash, current_password))) {
-        errors.add('current_password', 'Kata sandi lama salah.');
-      }
-      checkNewPassword(errors, password, password_confirmation);
-      errors.throwIfAny();
-      await usersRepository.updatePasswordHash(db, user.id, await hashPassword(password, config.argon2));
-      // The device that changed the password stays signed in; any other loses its session.
-      await tokensRepository.deleteOthers(db, user.id, sessionOf(request).tokenHash);
-      return { message: 'Kata sandi berhasil diubah.' };
-    },
-  );
+  app.put('/me/password', { schema: { body: passwordBody, response: { 200: messageReply } } }, async (request) => {
+    const user = await currentUser(request);
+    const { current_password, password, password_confirmation } = request.body;
+    const errors = new FieldErrorCollector();
+    if (current_password === '') errors.add('current_password', 'Kata sandi lama wajib diisi.');
+    else if (!(await verifyPassword(user.password_hash, current_password))) {
+      errors.add('current_password', 'Kata sandi lama salah.');
+    }
+    checkNewPassword(errors, password, password_confirmation);
+    errors.throwIfAny();
+    await usersRepository.updatePasswordHash(db, user.id, await hashPassword(password, config.argon2));
+    // The device that changed the password stays signed in; any other loses its session.
+    await tokensRepository.deleteOthers(db, user.id, sessionOf(request).tokenHash);
+    return { message: 'Kata sandi berhasil diubah.' };
+  });
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { fieldError } from '../http/errors.ts';
-import { nullableInteger, nullableString } from '../http/schemas.ts';
+import { nullableInteger, nullableString, oneOf, type ApiInstance } from '../http/schemas.ts';
 import { attemptsRepository } from '../repositories/attempts.ts';
 import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository } from '../repositories/tryouts.ts';
@@ -12,66 +12,45 @@ import { maskName } from '../services/masking.ts';
 
 export const RANKING_TOP_ROWS = 50;
 
-const rankingReply = {
-  type: 'object',
-  required: ['types', 'active_type', 'my_best_score', 'show_province_tab', 'scope', 'my_province_name', 'rankings'],
-  properties: {
-    types: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['code', 'name'],
-        properties: { code: { type: 'string' }, name: { type: 'string' } },
-      },
-    },
-    active_type: nullableString,
-    my_best_score: nullableInteger,
-    my_rank: nullableInteger,
-    show_province_tab: { type: 'boolean' },
-    scope: { type: 'string', enum: ['global', 'province'] },
-    my_province_name: nullableString,
-    rankings: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['rank', 'name', 'city', 'best_score', 'is_me'],
-        properties: {
-          rank: { type: 'integer' },
-          name: { type: 'string' },
-          city: nullableString,
-          best_score: { type: 'integer' },
-          is_me: { type: 'boolean' },
-        },
-      },
-    },
-  },
-} as const;
+const SCOPES = ['global', 'province'] as const;
 
-const summaryReply = {
-  type: 'object',
-  required: ['best_score', 'attempts_finished', 'rank'],
-  properties: {
-    best_score: { type: 'integer' },
-    attempts_finished: { type: 'integer' },
-    rank: nullableInteger,
-  },
-} as const;
+const rankingReply = Type.Object({
+  types: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })),
+  active_type: nullableString,
+  my_best_score: nullableInteger,
+  my_rank: Type.Optional(nullableInteger),
+  show_province_tab: Type.Boolean(),
+  scope: oneOf(SCOPES),
+  my_province_name: nullableString,
+  rankings: Type.Array(
+    Type.Object({
+      rank: Type.Integer(),
+      name: Type.String(),
+      city: nullableString,
+      best_score: Type.Integer(),
+      is_me: Type.Boolean(),
+    }),
+  ),
+});
 
-export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const summaryReply = Type.Object({
+  best_score: Type.Integer(),
+  attempts_finished: Type.Integer(),
+  rank: nullableInteger,
+});
+
+export async function rankingRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
-  app.get<{ Querystring: { type?: string; scope?: 'global' | 'province' } }>(
+  app.get(
     '/ranking',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            type: { type: 'string', maxLength: 50 },
-            scope: { type: 'string', enum: ['global', 'province'] },
-          },
-        },
+        querystring: Type.Object({
+          type: Type.Optional(Type.String({ maxLength: 50 })),
+          scope: Type.Optional(oneOf(SCOPES)),
+        }),
         response: { 200: rankingReply },
       },
     },
@@ -92,7 +71,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: AppContext): Prom
         my_best_score: mine?.total_score ?? null,
         my_rank: mine?.rank ?? null,
         show_province_tab: true,
-        scope: provinceId === null ? 'global' : 'province',
+        scope: provinceId === null ? ('global' as const) : ('province' as const),
         my_province_name: user?.province_name ?? null,
         rankings: rows.map((row) => ({
           rank: row.rank,

@@ -1,6 +1,7 @@
 import type { AttemptRow } from '../repositories/attempts.ts';
 import type { PackageRow } from '../repositories/tryouts.ts';
 import { passingGrades } from '../services/exam.ts';
+import { ownSecondsLeft } from '../services/open-attempt.ts';
 import { isoTime, storageUrl } from '../services/presenters.ts';
 import type { CachedQuestion } from '../services/question-cache.ts';
 
@@ -16,16 +17,26 @@ export function presentPackage(pkg: PackageRow) {
   };
 }
 
-export function presentAttempt(attempt: AttemptRow, now: number, answeredCount: number) {
+/**
+ * Whole seconds left of the attempt's own duration. The deadline stored with the
+ * attempt adds a grace period for answers still on their way; a client that counted
+ * down to it would show time the user does not have.
+ */
+export function remainingSeconds(attempt: AttemptRow, durationMinutes: number, now: number): number {
+  if (attempt.finished_at !== null) return 0;
+  return ownSecondsLeft(attempt.started_at, durationMinutes, now);
+}
+
+export function presentAttempt(attempt: AttemptRow, pkg: PackageRow, now: number, answeredCount: number) {
   const finished = attempt.finished_at !== null;
   return {
     id: attempt.id,
     package_id: attempt.package_id,
-    status: finished ? 'finished' : 'in_progress',
+    status: finished ? ('finished' as const) : ('in_progress' as const),
     started_at: isoTime(attempt.started_at),
     deadline_at: isoTime(attempt.deadline_at),
     finished_at: isoTime(attempt.finished_at),
-    remaining_seconds: finished ? 0 : Math.max(0, Math.floor((attempt.deadline_at - now) / 1000)),
+    remaining_seconds: remainingSeconds(attempt, pkg.duration_minutes, now),
     answered_count: answeredCount,
     total_score: attempt.total_score,
     passed: attempt.passed === null ? null : attempt.passed === 1,

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../http/context.ts';
 import { apiNotFoundMessage } from '../http/error-handler.ts';
+import type { ApiInstance } from '../http/schemas.ts';
 import { learningRepository } from '../repositories/learning.ts';
 import { ebookPage, notFoundPage } from '../services/ebook-page.ts';
 
@@ -24,7 +26,7 @@ function missingClientPage(webDir: string): string {
 }
 
 /** Pictures, e-book pages and the exported web client, all on the API's own origin. */
-export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function webRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { webDir } = ctx.config;
   const hasClient = fs.existsSync(path.join(webDir, 'index.html'));
 
@@ -43,13 +45,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(missingClientPage(webDir)));
   }
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/dashboard/belajar/modul/:slug',
-    {
-      schema: {
-        params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 200 } } },
-      },
-    },
+    { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
     async (request, reply) => {
       const module = await learningRepository.findBySlug(ctx.db, request.params.slug);
       reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY);

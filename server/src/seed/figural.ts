@@ -1,8 +1,14 @@
 import { Canvas, rotate, type Point, type Rgb } from './canvas.ts';
 import { rightOrWrong, type ImageSpec, type QuestionSpec } from './question-spec.ts';
 
-/** Figures are laid out on a 96-unit panel and drawn at twice that many pixels, so they stay sharp when enlarged. */
-const SCALE = 2;
+/**
+ * Figures are laid out on a 96-unit panel and drawn at three pixels per unit. The
+ * question's picture is shown across the card (up to about 800 units on a phone
+ * turned sideways) and option pictures 100 units high, so three keeps both at least
+ * twice as sharp as shown.
+ */
+export const FIGURE_SCALE = 3;
+const SCALE = FIGURE_SCALE;
 const PANEL = 96;
 const GAP = 12;
 /** Room between the panels of an analogy for its ":" and "=" marks. */
@@ -162,6 +168,7 @@ function framed(canvas: Canvas, x: number, y: number): void {
 function panelImage(path: string, figure: Figure, state: number): ImageSpec {
   return {
     path,
+    pixelSize: [px(PANEL), px(PANEL)],
     render: () => {
       const canvas = new Canvas(px(PANEL), px(PANEL));
       framed(canvas, 0, 0);
@@ -181,6 +188,7 @@ function unknownPanel(canvas: Canvas, x: number, y: number): void {
 function seriesImage(path: string, figure: Figure, shown: readonly number[]): ImageSpec {
   return {
     path,
+    pixelSize: [px(5 * PANEL + 6 * GAP), px(PANEL + 2 * GAP)],
     render: () => {
       const canvas = new Canvas(px(5 * PANEL + 6 * GAP), px(PANEL + 2 * GAP));
       for (let i = 0; i < 5; i++) {
@@ -198,6 +206,7 @@ function seriesImage(path: string, figure: Figure, shown: readonly number[]): Im
 function analogyImage(path: string, figure: Figure, shown: readonly [number, number, number]): ImageSpec {
   return {
     path,
+    pixelSize: [px(4 * PANEL + 3 * SIGN_GAP + 2 * GAP), px(PANEL + 2 * GAP)],
     render: () => {
       const canvas = new Canvas(px(4 * PANEL + 3 * SIGN_GAP + 2 * GAP), px(PANEL + 2 * GAP));
       const middle = GAP + PANEL / 2;

@@ -5,6 +5,8 @@ export interface ImageSpec {
   /** Path inside the storage folder, e.g. "seed/figural/arrow-1.png". */
   path: string;
   render: () => Buffer;
+  /** The picture's size in pixels, when known without drawing it: a stored file of another size is redrawn. */
+  pixelSize?: readonly [number, number];
 }
 
 export interface OptionSpec {

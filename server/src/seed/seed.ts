@@ -34,11 +34,33 @@ interface SeededPackage {
   questions: ScoredQuestion[];
 }
 
-/** Pictures are derived from the content, so an existing file is already the right one. */
+/** Width and height from a PNG file's header, or none for anything else. */
+function storedPngSize(file: string): [number, number] | null {
+  const header = Buffer.alloc(24);
+  const fd = fs.openSync(file, 'r');
+  try {
+    if (fs.readSync(fd, header, 0, 24, 0) < 24 || header.toString('latin1', 12, 16) !== 'IHDR') return null;
+  } finally {
+    fs.closeSync(fd);
+  }
+  return [header.readUInt32BE(16), header.readUInt32BE(20)];
+}
+
+/**
+ * Pictures are derived from the content, so an existing file is already the right
+ * one, unless it was drawn at another size by an earlier version.
+ */
+function isCurrent(target: string, image: ImageSpec): boolean {
+  if (!fs.existsSync(target)) return false;
+  if (!image.pixelSize) return true;
+  const size = storedPngSize(target);
+  return size !== null && size[0] === image.pixelSize[0] && size[1] === image.pixelSize[1];
+}
+
 function writeImage(storageDir: string, image: ImageSpec | null): string | null {
   if (!image) return null;
   const target = path.join(storageDir, image.path);
-  if (!fs.existsSync(target)) {
+  if (!isCurrent(target, image)) {
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, image.render());
   }
@@ -369,6 +391,11 @@ export async function seed(
           position,
           existing.id,
         ]);
+        // Its rows stay; pictures drawn at an older size are brought up to date.
+        for (const question of pkg.questions) {
+          writeImage(storageDir, question.image);
+          for (const option of question.options) writeImage(storageDir, option.image);
+        }
         continue;
       }
       if (existing) {

@@ -32,16 +32,29 @@ export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: Pa
   return scoreAttempt(questions, await answersOf(ctx, attempt.id), passingGrades(pkg));
 }
 
-/** Finishes an open attempt with the answers saved so far; finishing twice is harmless. */
+/**
+ * Finishes an open attempt with the answers saved so far; finishing twice is harmless.
+ * Reading the answers, scoring them and closing the attempt form one transaction:
+ * otherwise an answer accepted between the read and the close would be stored but
+ * never scored.
+ */
 export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finishedAt: number): Promise<void> {
   if (attempt.finished_at !== null) return;
-  const score = await computeScore(ctx, attempt, await packageOf(ctx, attempt.package_id));
-  await attemptsRepository.finish(ctx.db, attempt.id, finishedAt, {
-    twk: score.byCategory.TWK,
-    tiu: score.byCategory.TIU,
-    tkp: score.byCategory.TKP,
-    total: score.total,
-    passed: score.passed,
+  // Read before the transaction: the package and its cached questions may come from the database.
+  const pkg = await packageOf(ctx, attempt.package_id);
+  const { questions } = await ctx.questions.get(attempt.package_id);
+  await ctx.db.transaction(async (tx) => {
+    if (!(await attemptsRepository.lockOpen(tx, attempt.id))) return;
+    const rows = await attemptsRepository.answers(tx, attempt.id);
+    const answers = new Map(rows.map((row) => [row.question_id, row.option_id]));
+    const score = scoreAttempt(questions, answers, passingGrades(pkg));
+    await attemptsRepository.finish(tx, attempt.id, finishedAt, {
+      twk: score.byCategory.TWK,
+      tiu: score.byCategory.TIU,
+      tkp: score.byCategory.TKP,
+      total: score.total,
+      passed: score.passed,
+    });
   });
 }
 
@@ -66,12 +79,17 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   return settled;
 }
 
-export async function finishedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<AttemptRow> {
+/** A finished attempt always carries its finish time and its score. */
+export type FinishedAttemptRow = AttemptRow & { finished_at: number; total_score: number; passed: number };
+
+export async function finishedAttempt(ctx: AppContext, attemptId: number, userId: number): Promise<FinishedAttemptRow> {
   const attempt = await ownedAttempt(ctx, attemptId, userId);
-  if (attempt.finished_at === null) {
+  const { finished_at, total_score, passed } = attempt;
+  if (finished_at === null) {
     throw new HttpError(422, 'Tryout ini belum selesai. Selesaikan dulu untuk melihat hasil dan pembahasan.');
   }
-  return attempt;
+  if (total_score === null || passed === null) throw new Error(`finished attempt ${attempt.id} has no score`);
+  return { ...attempt, finished_at, total_score, passed };
 }
 
 /** Hands out the open attempt of the package again, or starts a new one. */

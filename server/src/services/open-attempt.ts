@@ -11,8 +11,9 @@ export interface OpenAttemptSummary {
 }
 
 /**
- * Whole seconds left of an attempt's own duration. The stored deadline adds a grace
- * period for answers still on their way; that is no time the user has to work.
+ * Whole seconds left of an attempt's own duration, for the attempt reply and the resume
+ * card alike. The stored deadline adds a grace period for answers still on their way;
+ * that is no time the user has to work.
  */
 export function ownSecondsLeft(startedAt: number, durationMinutes: number, now: number): number {
   const ownEnd = startedAt + durationMinutes * 60_000;

@@ -21,6 +21,8 @@ export function presentUser(user: UserRow) {
 }
 
 /** ISO 8601 in UTC, or null. */
+export function isoTime(ms: number): string;
+export function isoTime(ms: number | null): string | null;
 export function isoTime(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }

@@ -82,7 +82,7 @@ export function HomeScreen() {
             {_statChip(rankText(summary.rank), 'Peringkat')}
           </View>
         </GradientCard>
-        {_resumable !== null && <ResumeCard offer={_resumable} />}
+        {_resumable !== null && <ResumeCard key={_resumable.receivedAt} offer={_resumable} />}
         <Text style={styles.heading} accessibilityRole="header">
           Menu Utama
         </Text>

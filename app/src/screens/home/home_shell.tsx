@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, gradients, greenShadow, touchTarget } from '../../widgets/common';
+import { colors, gradients, greenShadow, touchTarget, useAnimatedValue } from '../../widgets/common';
 import { LearningCategoriesScreen } from '../learning/learning_categories_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RankingScreen } from '../ranking/ranking_screen';
@@ -84,7 +84,7 @@ type NavButtonProps = { item: _NavItem; selected: boolean; onPress: () => void }
 
 /** `_navButton`: the tab's icon above its label, filled with the button gradient when selected. */
 function NavButton({ item, selected, onPress }: NavButtonProps) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const progress = useAnimatedValue(selected ? 1 : 0);
   useEffect(() => {
     // Colours and font size animate only on the JavaScript driver.
     Animated.timing(progress, {

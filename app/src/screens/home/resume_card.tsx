@@ -63,8 +63,8 @@ export function ResumeCard({ offer }: { offer: Offer }) {
   const navigation = useNavigation();
   const [left, setLeft] = useState(() => secondsLeft(offer));
 
+  // A new offer comes with a new key (see the dashboard), so `left` starts from it.
   useEffect(() => {
-    setLeft(secondsLeft(offer));
     const timer = setInterval(() => setLeft(secondsLeft(offer)), 1000);
     return () => clearInterval(timer);
   }, [offer]);

@@ -64,6 +64,13 @@ export class AnswerQueue<V = number> {
     return count;
   }
 
+  /** How many of the unsaved choices have failed on the network at least once (not merely slow). */
+  failingCount(): number {
+    let count = 0;
+    for (const slot of this.slots.values()) if (!slot.settled && slot.failures > 0) count += 1;
+    return count;
+  }
+
   /**
    * Sends waiting retries now and waits until every choice is settled or `timeoutMs`
    * has passed; gives the number still unsaved.

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useState } from 'react';
 import { AppState, Platform, StyleSheet, Text } from 'react-native';
 import { colors } from '../../widgets/common';
 
@@ -14,7 +14,7 @@ export function timerLabel(seconds: number): string {
 }
 
 type Props = {
-  /** The full time allowed. */
+  /** The seconds left when the attempt was shown: the full time, or what a resumed attempt has left. */
   totalSeconds: number;
   /** `monotonicNow()` when the attempt was shown. */
   startedAt: number;
@@ -31,10 +31,8 @@ type Props = {
  */
 export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, startedAt, running, onTimeUp }: Props) {
   const [_remainingSeconds, setRemainingSeconds] = useState(totalSeconds);
-  const onTimeUpRef = useRef(onTimeUp);
-  useEffect(() => {
-    onTimeUpRef.current = onTimeUp;
-  }, [onTimeUp]);
+  // The timer calls the latest handler without restarting when the handler changes.
+  const timeUp = useEffectEvent(onTimeUp);
 
   useEffect(() => {
     if (!running) return;
@@ -48,7 +46,7 @@ export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, start
       // 00:00:00 stays on screen for one second before the attempt ends.
       if (elapsed >= (totalSeconds + 1) * 1000) {
         ended = true;
-        onTimeUpRef.current();
+        timeUp();
         return;
       }
       _startTimer(elapsed);

@@ -26,7 +26,8 @@ export const QuestionCard = memo(function QuestionCard({ store, index, question,
   return (
     <SectionCard>
       {question.imageUrl !== null && (
-        <SafeNetworkImage url={question.imageUrl} fit="cover" height={180} borderRadius={12} style={styles.picture} />
+        // Whole and across the card: figural questions ask about every panel of the picture.
+        <SafeNetworkImage url={question.imageUrl} fit="contain" borderRadius={12} style={styles.picture} />
       )}
       <HtmlView html={question.questionText} contentWidth={Math.max(width - QUESTION_INSET, 100)} />
       <View style={styles.options}>

@@ -1,12 +1,24 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, touchTarget } from '../../widgets/common';
+import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
 import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
 const useNativeDriver = Platform.OS !== 'web';
 const ANIMATION_MS = 200;
+const CELL = 40;
+const GRID_MAX_HEIGHT = 240;
+/**
+ * What the rest of the work screen needs below an open grid: the app bar, this
+ * panel's header and legend, the bottom bar and a few lines of the question.
+ */
+const RESERVED_HEIGHT = 56 + 48 + 38 + 74 + 140;
+
+/** The grid scrolls within at most 240 units, less on a short (sideways) window, never under one row. */
+export function gridMaxHeight(windowHeight: number): number {
+  return Math.max(CELL + 8, Math.min(GRID_MAX_HEIGHT, windowHeight - RESERVED_HEIGHT));
+}
 
 type Props = {
   store: SelectionStore;
@@ -26,14 +38,15 @@ export const QuestionNavigator = memo(function QuestionNavigator({
   onToggle,
   onJump,
 }: Props) {
-  const turn = useRef(new Animated.Value(expanded ? 1 : 0)).current;
-  const fade = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  const { height } = useWindowDimensions();
+  const turn = useAnimatedValue(expanded ? 1 : 0);
+  const fade = useAnimatedValue(expanded ? 1 : 0);
   // The grid stays mounted while it fades out.
   const [gridShown, setGridShown] = useState(expanded);
+  if (expanded && !gridShown) setGridShown(true);
 
   useEffect(() => {
     Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
-    if (expanded) setGridShown(true);
     Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(
       ({ finished }) => {
         if (finished && !expanded) setGridShown(false);
@@ -57,7 +70,12 @@ export const QuestionNavigator = memo(function QuestionNavigator({
       </Pressable>
       {(expanded || gridShown) && (
         <Animated.View style={{ opacity: fade }}>
-          <ScrollView style={styles.gridBox} contentContainerStyle={styles.grid} nestedScrollEnabled>
+          <ScrollView
+            style={{ maxHeight: gridMaxHeight(height) }}
+            contentContainerStyle={styles.grid}
+            nestedScrollEnabled
+            testID="question-grid"
+          >
             {cells}
           </ScrollView>
           <View style={styles.legend}>
@@ -116,8 +134,6 @@ function _legendDot(color: string, label: string, { borderColor }: { borderColor
   );
 }
 
-const CELL = 40;
-
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.white,
@@ -127,7 +143,6 @@ const styles = StyleSheet.create({
   },
   header: { minHeight: touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  gridBox: { maxHeight: 240 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
   cell: { width: CELL, height: CELL, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cellAnswered: { backgroundColor: colors.primary },

@@ -1,72 +1,45 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { jsonText, JsonKindError } from '../../models/json';
+import { jsonText } from '../../models/json';
 import type { JsonObject } from '../../models/json';
 import type { RootStackParamList } from '../../navigation_key';
-import { ApiException } from '../../services/api_client';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
   ChipRow,
   ChoiceChip,
   colors,
-  CONNECTION_FAILED,
   ErrorView,
   HtmlView,
   LoadingView,
   SafeNetworkImage,
   SectionCard,
-  useMounted,
+  useLoad,
 } from '../../widgets/common';
 import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;
 
-/** Shown when the reply is not the discussion the screen expects. */
-export const DISCUSSION_UNREADABLE = 'Gagal memuat pembahasan. Periksa koneksi Anda lalu coba lagi.';
-
 const DISCUSSION_HEADING = '<b>💡 Pembahasan:</b> ';
 
 export function TryoutDiscussionScreen({ navigation, route }: Props) {
   const { attemptId } = route.params;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [reply, setReply] = useState<JsonObject | null>(null);
-  const [activeCategory, setActiveCategory] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const hasReply = useRef(false);
-
   /** Without a category the service picks one and names it in `active_category`. */
-  const _load = useCallback(
-    async ({ category }: { category?: string } = {}): Promise<void> => {
-      setLoading(true);
-      setError(null);
-      try {
-        const next = await TryoutService.discussion(attemptId, category);
-        checkDiscussionReply(next);
-        if (!isMounted()) return;
-        hasReply.current = true;
-        setReply(next);
-        setActiveCategory(typeof next.active_category === 'string' ? next.active_category : null);
-      } catch (e) {
-        if (!isMounted()) return;
-        if (e instanceof ApiException) setError(e.message);
-        else if (e instanceof JsonKindError) setError(DISCUSSION_UNREADABLE);
-        // Without a connection the questions on screen stay; with none yet, say why.
-        else if (!hasReply.current) setError(CONNECTION_FAILED);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    },
-    [attemptId, isMounted],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const {
+    data: reply,
+    error,
+    loading,
+    load: _load,
+  } = useLoad(async (category?: string): Promise<JsonObject> => {
+    const next = await TryoutService.discussion(attemptId, category);
+    checkDiscussionReply(next);
+    return next;
+  });
+  // The selection moves with the reply that lands, not with the tap.
+  const activeCategory = typeof reply?.active_category === 'string' ? reply.active_category : null;
 
   let body;
   if (error !== null) {
@@ -86,7 +59,7 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
                   key={`${i}-${code}`}
                   label={code}
                   selected={code === activeCategory}
-                  onPress={() => void _load({ category: code })}
+                  onPress={() => void _load(code)}
                 />
               );
             })}

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { TryoutPackage, TryoutType } from '../../models/tryout';
-import { ApiException } from '../../services/api_exception';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
@@ -13,76 +12,61 @@ import {
   PrimaryButton,
   SectionCard,
   colors,
+  failureText,
   showSnackBar,
+  useLoad,
   useMounted,
 } from '../../widgets/common';
-import { failureText } from '../../widgets/common/connection_message';
 
 /** The "Tryout" tab: exam types as chips and the packages of the chosen one. */
 export function TryoutHomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
 
-  const [_types, setTypes] = useState<TryoutType[]>([]);
-  const [_packages, setPackages] = useState<TryoutPackage[]>([]);
-  const [_selectedType, setSelectedType] = useState<TryoutType | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const types = useLoad(() => TryoutService.types(), { auto: false });
+  // Each chip's load supersedes the one before: a late reply for another type is dropped.
+  const packages = useLoad((type: TryoutType) => TryoutService.packages(type.code), {
+    auto: false,
+    worthKeeping: (list) => list.length > 0,
+  });
+  // The chip the user tapped; until then (and after a retry) the first type.
+  const [chosenType, setChosenType] = useState<TryoutType | null>(null);
   const [_startingPackageId, setStartingPackageId] = useState<number | null>(null);
-  const [_refreshing, setRefreshing] = useState(false);
-  // Whether cards are on screen: a load that fails without a reply then leaves them.
-  const shownPackages = useRef(false);
 
-  /** A refusal is always shown; no connection only when there is nothing else to show. */
-  const _failed = useCallback((e: unknown) => {
-    if (e instanceof ApiException || !shownPackages.current) setError(failureText(e));
-  }, []);
+  const _types = types.data ?? [];
+  const _selectedType = chosenType ?? _types[0] ?? null;
+  const _packages = packages.data ?? [];
+  // A retry starts with the types: until they are back, no older failure is shown.
+  const _error = types.loading ? null : (types.error ?? packages.error);
+  const _loading = types.loading || packages.loading;
 
+  const { load: loadPackages, refresh: refreshPackages } = packages;
   const _loadPackages = useCallback(
     async (type: TryoutType) => {
-      setLoading(true);
-      setError(null);
-      setSelectedType(type);
-      try {
-        const packages = await TryoutService.packages(type.code);
-        if (!isMounted()) return;
-        shownPackages.current = packages.length > 0;
-        setPackages(packages);
-      } catch (e) {
-        if (isMounted()) _failed(e);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
+      setChosenType(type);
+      await loadPackages(type);
     },
-    [isMounted, _failed],
+    [loadPackages],
   );
 
+  const { load: loadTypes } = types;
+  /** Loads the types, then the packages of the first one. */
   const _loadTypes = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const types = await TryoutService.types();
-      if (!isMounted()) return;
-      setTypes(types);
-      const first = types[0] ?? null;
-      setSelectedType(first);
-      if (first !== null) await _loadPackages(first);
-    } catch (e) {
-      if (isMounted()) _failed(e);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted, _loadPackages, _failed]);
+    const first = (await loadTypes())?.[0];
+    if (first !== undefined) await loadPackages(first);
+  }, [loadTypes, loadPackages]);
 
   useEffect(() => {
     void _loadTypes();
   }, [_loadTypes]);
 
+  const _retry = () => {
+    setChosenType(null);
+    void _loadTypes();
+  };
+
   const _refresh = async () => {
-    if (_selectedType === null) return;
-    setRefreshing(true);
-    await _loadPackages(_selectedType);
-    if (isMounted()) setRefreshing(false);
+    if (_selectedType !== null) await refreshPackages(_selectedType);
   };
 
   const _startPackage = async (pkg: TryoutPackage) => {
@@ -112,12 +96,12 @@ export function TryoutHomeScreen() {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={_refreshing} onRefresh={() => void _refresh()} colors={[colors.primary]} />
+    <RefreshControl refreshing={packages.refreshing} onRefresh={() => void _refresh()} colors={[colors.primary]} />
   );
 
   let body;
   if (_error !== null) {
-    body = <ErrorView message={_error} onRetry={() => void _loadTypes()} />;
+    body = <ErrorView message={_error} onRetry={_retry} />;
   } else if (_loading && _packages.length === 0) {
     body = <LoadingView />;
   } else if (_packages.length === 0) {

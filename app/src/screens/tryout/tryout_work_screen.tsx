@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { QuestionOption, TryoutAttemptDetail } from '../../models/tryout';
 import type { RootStackParamList } from '../../navigation_key';
+import { ApiException } from '../../services/api_exception';
 import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
@@ -17,11 +18,12 @@ import {
   dismissAllDialogs,
   showDialog,
   showSnackBar,
+  failureText,
   touchTarget,
+  useLoad,
   useMounted,
 } from '../../widgets/common';
 import { AnswerQueue } from './answer_queue';
-import { failureText } from '../../widgets/common/connection_message';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
 import { QuestionNavigator } from './question_navigator';
@@ -30,11 +32,31 @@ import { SelectionStore } from './selection_store';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutWorkScreen'>;
 
+/** The service's own words for an attempt that is not the user's or does not exist. */
+const ATTEMPT_NOT_FOUND = 'Tryout tidak ditemukan.';
+
 /** How long a finish waits for answers still on their way. */
 const FINISH_WAIT_MS = 10_000;
 
 // The user's own ways out; anything else (a sign-out, our own replacement) passes.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * Choices the service has not confirmed after the wait. Only a choice that failed on
+ * the network is blamed on the connection; one still on its way is merely slow.
+ */
+function _unsavedQuestion(unsaved: number, failing: boolean) {
+  return {
+    title: 'Jawaban Belum Tersimpan',
+    message: failing
+      ? `${unsaved} jawaban belum terkirim karena koneksi bermasalah. Coba kirim lagi, atau selesaikan tanpa jawaban tersebut?`
+      : `${unsaved} jawaban masih dalam pengiriman dan belum dikonfirmasi server. Tunggu sebentar lagi, atau selesaikan tanpa jawaban tersebut?`,
+    actions: [
+      { label: 'Selesaikan Saja', value: 'finish' as const },
+      { label: failing ? 'Coba Lagi' : 'Tunggu Lagi', value: 'retry' as const },
+    ],
+  };
+}
 
 type Shown = { detail: TryoutAttemptDetail; store: SelectionStore; startedAt: number };
 
@@ -44,8 +66,6 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
-  const [_shown, setShown] = useState<Shown | null>(null);
-  const [_error, setError] = useState<string | null>(null);
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_navigatorExpanded, setNavigatorExpanded] = useState(false);
   const [_finishing, setFinishing] = useState(false);
@@ -76,21 +96,17 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   );
   useEffect(() => () => flagQueue.dispose(), [flagQueue]);
 
-  const _load = useCallback(async () => {
-    setError(null);
-    try {
-      const detail = await TryoutService.attempt(attemptId);
-      if (!isMounted()) return;
-      setShown({ detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() });
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(failureText(e));
-    }
-  }, [attemptId, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const {
+    data: _shown,
+    error: _error,
+    load: _load,
+  } = useLoad(async (): Promise<Shown> => {
+    // An address typed by hand may name no attempt at all; the service would say the same.
+    if (!Number.isSafeInteger(attemptId) || attemptId <= 0) throw new ApiException(ATTEMPT_NOT_FOUND, 404);
+    const detail = await TryoutService.attempt(attemptId);
+    // The countdown counts from the moment the attempt arrived.
+    return { detail, store: new SelectionStore(detail.questions), startedAt: monotonicNow() };
+  });
 
   const setBusy = (busy: boolean) => {
     finishingRef.current = busy;
@@ -114,26 +130,22 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     }
     const run = ++finishRun.current;
     setBusy(true);
+    // The finish is decided: the clock stops here, also while answers are still on their way.
+    setTimerRunning(false);
     for (;;) {
       const unsaved = await queue.flush(FINISH_WAIT_MS);
       if (!isMounted() || run !== finishRun.current) return;
       if (unsaved === 0 || autoFinish) break;
-      const choice = await showDialog({
-        title: 'Jawaban Belum Tersimpan',
-        message: `${unsaved} jawaban belum terkirim karena koneksi bermasalah. Coba kirim lagi, atau selesaikan tanpa jawaban tersebut?`,
-        actions: [
-          { label: 'Selesaikan Saja', value: 'finish' as const },
-          { label: 'Coba Lagi', value: 'retry' as const },
-        ],
-      });
+      const choice = await showDialog(_unsavedQuestion(unsaved, queue.failingCount() > 0));
       if (!isMounted() || run !== finishRun.current) return;
       if (choice === 'finish') break;
       if (choice !== 'retry') {
+        // Not finishing after all: the clock shows the time really left.
         setBusy(false);
+        setTimerRunning(true);
         return;
       }
     }
-    setTimerRunning(false);
     try {
       await TryoutService.finish(attemptId);
     } catch (e) {
@@ -234,7 +246,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
         onBack={goBack}
         trailing={
           <CountdownLabel
-            totalSeconds={detail.durationMinutes * 60}
+            totalSeconds={detail.secondsLeft}
             startedAt={startedAt}
             running={_timerRunning}
             onTimeUp={_onTimeUp}

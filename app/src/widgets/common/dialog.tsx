@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
     zIndex: 900,
   },
   card: {
-    alignSelf: 'stretch',
+    // A full width up to the limit; stretching instead would pin a capped card to the left edge.
+    width: '100%',
     maxWidth: 420,
     backgroundColor: colors.white,
     borderRadius: 24,

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { TextInputProps } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFormScroll } from './form_scroll_view';
+import { useAnimatedValue } from './use_animated_value';
 import { colors, fontFamily } from './theme';
 
 type Props = {
@@ -46,7 +47,7 @@ export function FormTextField({ label, icon, value, onChangeText, error, trailin
   const boxRef = useRef<View>(null);
   const form = useFormScroll();
   const floated = focused || value !== '';
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const lift = useAnimatedValue(floated ? 1 : 0);
 
   useEffect(() => {
     Animated.timing(lift, { toValue: floated ? 1 : 0, duration: LABEL_MS, useNativeDriver: false }).start();

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useAnimatedValue } from './use_animated_value';
 import { colors, gradients, greenShadow } from './theme';
 
 type Props = {
@@ -20,22 +21,21 @@ const pressedShadow = { ...restingShadow, shadowRadius: 4, shadowOffset: { width
 /** A screen's main action; while `loading` it shows a spinner and ignores touches. */
 export function PrimaryButton({ label, onPressed, loading = false }: Props) {
   const [_pressed, setPressed] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
+  const scale = useAnimatedValue(1);
   // 1 while the gradient shows, 0 while the flat busy grey does.
-  const fill = useRef(new Animated.Value(loading ? 0 : 1)).current;
+  const fill = useAnimatedValue(loading ? 0 : 1);
 
   const animateTo = (pressed: boolean) => {
     setPressed(pressed);
     Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: SCALE_MS, useNativeDriver }).start();
   };
 
+  // A finger still down when the work starts must not leave the button pressed.
+  if (loading && _pressed) setPressed(false);
+
   useEffect(() => {
     Animated.timing(fill, { toValue: loading ? 0 : 1, duration: FILL_MS, useNativeDriver }).start();
-    // A finger still down when the work starts must not leave the button shrunk.
-    if (loading) {
-      setPressed(false);
-      Animated.timing(scale, { toValue: 1, duration: SCALE_MS, useNativeDriver }).start();
-    }
+    if (loading) Animated.timing(scale, { toValue: 1, duration: SCALE_MS, useNativeDriver }).start();
   }, [loading, fill, scale]);
 
   return (

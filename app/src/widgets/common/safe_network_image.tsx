@@ -15,11 +15,33 @@ type Props = {
 
 const PLACEHOLDER_HEIGHT = 120;
 
+type LoadEvent = {
+  nativeEvent?: {
+    /** Android and iOS: the picture's own size. */
+    source?: { width: number; height: number };
+    /** The web: the load event of the page's image element. */
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+};
+
+/** Width over height of the loaded picture, when the platform tells it. */
+function aspectOf(e: LoadEvent): number | undefined {
+  const source = e.nativeEvent?.source;
+  const target = e.nativeEvent?.target;
+  const width = source?.width ?? target?.naturalWidth ?? 0;
+  const height = source?.height ?? target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : undefined;
+}
+
 function usableUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^(https?:\/\/[^\s/]+|data:image\/|blob:|file:)/.test(url);
 }
 
-/** A remote picture that never shows the toolkit's own error display. */
+/**
+ * A remote picture that never shows the toolkit's own error display. Without a
+ * height it takes its width (the full width by default) and, once loaded, the
+ * height of the picture's own proportions, so that with "contain" it is shown whole.
+ */
 export function SafeNetworkImage({ url, width, height, fit = 'cover', borderRadius = 0, style }: Props) {
   const [state, setState] = useState<{
     url: string | null | undefined;
@@ -61,9 +83,16 @@ export function SafeNetworkImage({ url, width, height, fit = 'cover', borderRadi
         resizeMode={fit}
         style={StyleSheet.absoluteFill}
         onLoad={(e) => {
-          const source = e.nativeEvent?.source;
-          const aspect = source && source.width > 0 && source.height > 0 ? source.width / source.height : undefined;
+          const aspect = aspectOf(e as unknown as LoadEvent);
           setState({ url, phase: 'loaded', aspect });
+          // Not every platform names the size in the load event: ask for it.
+          if (aspect === undefined && height === undefined) {
+            Image.getSize(url, (w, h) => {
+              if (w > 0 && h > 0) {
+                setState((now) => (now.url === url ? { url, phase: 'loaded', aspect: w / h } : now));
+              }
+            });
+          }
         }}
         onError={() => setState({ url, phase: 'failed' })}
       />

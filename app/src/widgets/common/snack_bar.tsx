@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAnimatedValue } from './use_animated_value';
 
 type Notice = { id: number; message: string; durationMs: number; important: boolean };
 type Listener = (notice: Notice) => void;
@@ -23,7 +24,7 @@ export function showSnackBar(message: string, durationMs = 4000, { important = f
 /** Mounted once at the root, above the navigator. */
 export function SnackBarHost() {
   const [notice, setNotice] = useState<Notice | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useAnimatedValue(0);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { fireEvent, within } from '@testing-library/react-native';
-import { colors, CONNECTION_FAILED } from '../../../src/widgets/common';
+import { colors, CONNECTION_FAILED, UNREADABLE_REPLY } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import {
   makeDiscussionJson,
@@ -16,7 +16,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const DISCUSSION = '/tryout-attempts/55/discussion';
-const UNREADABLE = 'Gagal memuat pembahasan. Periksa koneksi Anda lalu coba lagi.';
 
 async function openDiscussion() {
   await openSignedIn(server());
@@ -176,6 +175,45 @@ describe('TryoutDiscussionScreen', () => {
     expect(screen.getByText('Deret angka')).toBeOnTheScreen();
   });
 
+  it.each([
+    {
+      description: 'its questions',
+      late: () =>
+        jsonReply(
+          200,
+          makeDiscussionJson({
+            active_category: 'TIU',
+            questions: [makeDiscussionQuestionJson({ id: 36, question_text: 'Deret angka' })],
+          }),
+        ),
+    },
+    { description: 'a refusal', late: () => jsonReply(500, { message: 'Server sibuk.' }) },
+  ])('TIU then TKP, with TIU answering last with $description, shows TKP', async ({ late }) => {
+    const tiu = heldReply();
+    const tkp = heldReply();
+    server().sequence('GET', DISCUSSION, [jsonReply(200, makeDiscussionJson()), () => tiu.reply, () => tkp.reply]);
+    await openDiscussion();
+    await fireEvent.press(chip('TIU'));
+    await fireEvent.press(chip('TKP'));
+    tkp.release(
+      jsonReply(
+        200,
+        makeDiscussionJson({
+          active_category: 'TKP',
+          questions: [makeDiscussionQuestionJson({ id: 71, question_text: 'Sikap kerja' })],
+        }),
+      ),
+    );
+    await settle();
+    tiu.release(late());
+    await settle();
+    expect(chip('TKP')).toBeSelected();
+    expect(chip('TIU')).not.toBeSelected();
+    expect(screen.getByText('Sikap kerja')).toBeOnTheScreen();
+    expect(screen.queryByText('Deret angka')).toBeNull();
+    expect(screen.queryByText('Server sibuk.')).toBeNull();
+  });
+
   it('tapping the selected chip reloads the same category', async () => {
     server().on('GET', DISCUSSION, jsonReply(200, makeDiscussionJson()));
     await openDiscussion();
@@ -241,7 +279,9 @@ describe('TryoutDiscussionScreen', () => {
   ])('a reply %s shows the error view, and retry loads again', async (_name, reply) => {
     server().sequence('GET', DISCUSSION, [jsonReply(200, reply), jsonReply(200, makeDiscussionJson())]);
     await openDiscussion();
-    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(screen.getByText(UNREADABLE_REPLY)).toBeOnTheScreen();
+    // The reply arrived: the connection is not to blame.
+    expect(screen.queryByText(/koneksi/)).toBeNull();
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await settle();
     expect(screen.getByText('Soal 1')).toBeOnTheScreen();

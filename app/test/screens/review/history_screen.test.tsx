@@ -1,5 +1,6 @@
 import { fireEvent, within } from '@testing-library/react-native';
 import { navigatorKey } from '../../../src/navigation_key';
+import { deviceZone } from '../../../src/screens/tryout/finish_time';
 import { heldReply, installFakeServer, jsonReply } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
 import { makeDiscussionJson, pullToRefresh, push, screen } from '../../support/review_fixtures';
@@ -8,7 +9,10 @@ import { openSignedIn, settle, stackNames } from '../../support/render_app';
 const server = installFakeServer();
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const HISTORY = '/tryout-history';
 
@@ -19,6 +23,24 @@ function historyReply(items: Record<string, unknown>[]) {
 async function openHistory() {
   await openSignedIn(server());
   await push('TryoutHistoryScreen');
+}
+
+/** The offset of a named zone at an instant, as the phone's clock in that zone would have it. */
+function offsetIn(timeZone: string) {
+  return (epochMs: number) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    }).formatToParts(epochMs);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+    return Math.round((wall - Math.floor(epochMs / 60_000) * 60_000) / 60_000);
+  };
 }
 
 function card(title: string) {
@@ -45,15 +67,54 @@ describe('TryoutHistoryScreen', () => {
   });
 
   it.each([
-    ['a UTC time', '2025-03-03T09:05:00Z', '3 Mar 2025, 09:05'],
-    ['a time with an offset, shown in UTC', '2025-03-03T16:05:00+07:00', '3 Mar 2025, 09:05'],
-    ['a time without zone, as written', '2025-03-03 09:05:00', '3 Mar 2025, 09:05'],
-    ['a time with fractional seconds', '2025-12-31T23:59:59.999Z', '31 Dec 2025, 23:59'],
-    ['no time', null, '-'],
-    ['text that is no date', 'kemarin', '-'],
-    ['a time no calendar can hold', '+999999-01-01T00:00:00Z', '-'],
-  ])('shows %s (%s) as "%s"', async (_name, finishedAt, shown) => {
-    server().on('GET', HISTORY, historyReply([makeHistoryItemJson({ finished_at: finishedAt, total_score: 350 })]));
+    {
+      description: 'a UTC time on a phone in WIB',
+      given: '2026-01-03T09:05:00Z',
+      zone: 'Asia/Jakarta',
+      expect: '3 Jan 2026, 16:05',
+    },
+    {
+      description: 'a UTC evening on a phone in WIB, the next day',
+      given: '2026-01-03T20:00:00Z',
+      zone: 'Asia/Jakarta',
+      expect: '4 Jan 2026, 03:00',
+    },
+    {
+      description: 'an offset time on a phone in UTC',
+      given: '2025-03-03T16:05:00+07:00',
+      zone: 'UTC',
+      expect: '3 Mar 2025, 09:05',
+    },
+    {
+      description: 'a summer time in New York',
+      given: '2025-07-01T12:00:00Z',
+      zone: 'America/New_York',
+      expect: '1 Jul 2025, 08:00',
+    },
+    {
+      description: 'a winter time in New York',
+      given: '2025-01-01T12:00:00Z',
+      zone: 'America/New_York',
+      expect: '1 Jan 2025, 07:00',
+    },
+    {
+      description: 'a time without zone, as written',
+      given: '2025-03-03 09:05:00',
+      zone: 'Asia/Jakarta',
+      expect: '3 Mar 2025, 09:05',
+    },
+    {
+      description: 'a time with fractional seconds',
+      given: '2025-12-31T23:59:59.999Z',
+      zone: 'UTC',
+      expect: '31 Dec 2025, 23:59',
+    },
+    { description: 'no time', given: null, zone: 'UTC', expect: '-' },
+    { description: 'text that is no date', given: 'kemarin', zone: 'UTC', expect: '-' },
+    { description: 'a time no calendar can hold', given: '+999999-01-01T00:00:00Z', zone: 'UTC', expect: '-' },
+  ])('shows $description ($given in $zone) as "$expect"', async ({ given, zone, expect: shown }) => {
+    jest.spyOn(deviceZone, 'offsetMinutesAt').mockImplementation(offsetIn(zone));
+    server().on('GET', HISTORY, historyReply([makeHistoryItemJson({ finished_at: given, total_score: 350 })]));
     await openHistory();
     expect(screen.getByText(`${shown} · Skor: 350`)).toBeOnTheScreen();
   });

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { colors, CONNECTION_FAILED } from '../../../src/widgets/common';
+import { colors, CONNECTION_FAILED, UNREADABLE_REPLY } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
 import { makeDiscussionJson, push, screen, stackKeys } from '../../support/review_fixtures';
@@ -196,13 +196,13 @@ describe('TryoutResultScreen', () => {
   });
 
   it.each([
-    ['a reply that cannot be read', () => jsonReply(200, { attempt: { id: 55 } })],
-    ['no connection', () => networkError()],
-  ])('%s shows the connection message with a retry, and the way home', async (_name, failure) => {
+    ['a reply that cannot be read', () => jsonReply(200, { attempt: { id: 55 } }), UNREADABLE_REPLY],
+    ['no connection', () => networkError(), CONNECTION_FAILED],
+  ])('%s says so with a retry, and the way home', async (_name, failure, message) => {
     await openSignedIn(server());
     server().sequence('GET', RESULT, [failure(), jsonReply(200, makeResultJson())]);
     await push('TryoutResultScreen', { attemptId: 55 });
-    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await settle();
     expect(screen.getByText('LULUS PASSING GRADE')).toBeOnTheScreen();

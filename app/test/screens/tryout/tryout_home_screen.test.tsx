@@ -63,6 +63,64 @@ it('without types asks for no packages and says there are none', async () => {
   expect(server().sent('GET', '/tryout-packages')).toHaveLength(0);
 });
 
+describe('a reply to an older choice never replaces a newer one', () => {
+  const threeTypes = {
+    data: [
+      makeTypeJson({ id: 1, code: 'SKD', name: 'SKD CPNS' }),
+      makeTypeJson({ id: 2, code: 'TIU', name: 'TIU' }),
+      makeTypeJson({ id: 3, code: 'TWK', name: 'TWK' }),
+    ],
+  };
+  const listOf = (title: string) => jsonReply(200, { data: [makePackageJson({ title })] });
+  const failure = { refusal: jsonReply(500, { message: 'Server sibuk.' }), 'no connection': networkError() };
+
+  it.each([
+    { description: 'a list', late: () => listOf('Paket TIU') },
+    { description: 'a refusal', late: () => failure.refusal },
+    { description: 'a failure without a reply', late: () => failure['no connection'] },
+  ])('TIU then TWK, with TIU answering last with $description, shows TWK', async ({ late }) => {
+    const tiu = heldReply();
+    const twk = heldReply();
+    server()
+      .on('GET', '/tryout-types', jsonReply(200, threeTypes))
+      .sequence('GET', '/tryout-packages', [listOf('Paket SKD'), () => tiu.reply, () => twk.reply]);
+    await openCatalogue();
+    await fireEvent.press(screen.getByLabelText('TIU'));
+    await fireEvent.press(screen.getByLabelText('TWK'));
+    twk.release(listOf('Paket TWK'));
+    await settle();
+    tiu.release(late());
+    await settle();
+    expect(screen.getByLabelText('TWK')).toBeSelected();
+    expect(screen.getByText('Paket TWK')).toBeOnTheScreen();
+    expect(screen.queryByText('Paket TIU')).toBeNull();
+    expect(screen.queryByText('Server sibuk.')).toBeNull();
+    expect(
+      server()
+        .sent('GET', '/tryout-packages')
+        .map((r) => r.query),
+    ).toEqual(['type=SKD', 'type=TIU', 'type=TWK']);
+  });
+
+  it('keeps the previous cards until the newest reply, even when an older one ends first', async () => {
+    const tiu = heldReply();
+    const twk = heldReply();
+    server()
+      .on('GET', '/tryout-types', jsonReply(200, threeTypes))
+      .sequence('GET', '/tryout-packages', [listOf('Paket SKD'), () => tiu.reply, () => twk.reply]);
+    await openCatalogue();
+    await fireEvent.press(screen.getByLabelText('TIU'));
+    await fireEvent.press(screen.getByLabelText('TWK'));
+    tiu.release(listOf('Paket TIU'));
+    await settle();
+    expect(screen.getByText('Paket SKD')).toBeOnTheScreen();
+    expect(screen.queryByText('Paket TIU')).toBeNull();
+    twk.release(listOf('Paket TWK'));
+    await settle();
+    expect(screen.getByText('Paket TWK')).toBeOnTheScreen();
+  });
+});
+
 it('keeps the previous cards while another type loads, then shows its empty list', async () => {
   const held = heldReply();
   server()
@@ -88,6 +146,39 @@ it('shows a refused load with a retry that selects the first type again', async 
   await settle();
   expect(screen.getByLabelText('SKD CPNS')).toBeSelected();
   expect(screen.getByText('Tryout SKD 1')).toBeOnTheScreen();
+});
+
+it('a refused switch shows the error; its retry loads afresh without the old error', async () => {
+  const types = heldReply();
+  server()
+    .sequence('GET', '/tryout-types', [jsonReply(200, twoTypes), () => types.reply])
+    .sequence('GET', '/tryout-packages', [
+      jsonReply(200, { data: [makePackageJson()] }),
+      jsonReply(500, { message: 'Server sedang sibuk' }),
+      jsonReply(200, { data: [makePackageJson({ title: 'Tryout SKD 2' })] }),
+    ]);
+  await openCatalogue();
+  await fireEvent.press(screen.getByLabelText('TIU Saja'));
+  await settle();
+  expect(screen.getByText('Server sedang sibuk')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Coba Lagi'));
+  expect(screen.queryByText('Server sedang sibuk')).toBeNull();
+  types.release(jsonReply(200, twoTypes));
+  await settle();
+  expect(screen.getByLabelText('SKD CPNS')).toBeSelected();
+  expect(screen.getByText('Tryout SKD 2')).toBeOnTheScreen();
+});
+
+it('a type switch without connection from an empty list says so, rather than claim the new type is empty', async () => {
+  server()
+    .on('GET', '/tryout-types', jsonReply(200, twoTypes))
+    .sequence('GET', '/tryout-packages', [jsonReply(200, { data: [] }), networkError()]);
+  await openCatalogue();
+  expect(screen.getByText('Belum ada paket tryout.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByLabelText('TIU Saja'));
+  await settle();
+  expect(screen.queryByText('Belum ada paket tryout.')).toBeNull();
+  expect(screen.getByText(/Gagal terhubung ke server/)).toBeOnTheScreen();
 });
 
 it('says the connection failed instead of claiming there are no packages', async () => {

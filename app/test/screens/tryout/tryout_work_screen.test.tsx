@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../../../src/navigation_key';
+import { gridMaxHeight } from '../../../src/screens/tryout/question_navigator';
+import { TryoutService } from '../../../src/services/tryout_service';
 import { colors } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
 import { memoryTokenStore } from '../../support/memory_token_store';
@@ -39,7 +41,8 @@ async function openWork(attempt: Record<string, unknown> | null = makeAttemptJso
   await settle();
 }
 
-const label = () => screen.getByLabelText(/^Sisa waktu/).props.children as string;
+// Read also behind a dialog, which hides the page from assistive technology.
+const label = () => screen.getByLabelText(/^Sisa waktu/, { includeHiddenElements: true }).props.children as string;
 const answersSent = () =>
   server()
     .sent('POST', `${ATTEMPT}/answer`)
@@ -53,6 +56,36 @@ describe('countdown', () => {
     expect(label()).toBe('01:30:00');
     await advance(1000);
     expect(label()).toBe('01:29:59');
+  });
+
+  it.each([
+    { description: 'a resumed attempt with 5 minutes left', given: 300, expect: '00:05:00' },
+    { description: 'a service that sends no remaining_seconds', given: undefined, expect: '01:30:00' },
+    { description: 'a count beyond the package', given: 99_999, expect: '01:30:00' },
+    { description: 'an unusable count', given: -1, expect: '01:30:00' },
+  ])('starts $description at $expect', async ({ given, expect: shown }) => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: given }));
+    expect(label()).toBe(shown);
+  });
+
+  it('finishes a resumed attempt on its own time: 5 minutes left end 5 minutes later', async () => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: 300, questions: 1 }));
+    for (let i = 0; i < 300; i++) await advance(1000);
+    expect(label()).toBe('00:00:00');
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    await advance(1000);
+    await settle();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(1);
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+  });
+
+  it('finishes a resumed attempt with no time left at once, as a 0-minute package', async () => {
+    await openWork(makeAttemptJson({ minutes: 90, remaining: 0 }));
+    expect(label()).toBe('00:00:00');
+    await advance(1000);
+    await settle();
+    expect(screen.queryByText('Selesaikan Tryout?')).toBeNull();
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
   });
 
   it('finishes a 0-minute attempt one second after showing it, without asking', async () => {
@@ -125,6 +158,61 @@ describe('finishing', () => {
     expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
   });
 
+  it('stops the countdown at the confirmation, also while answers are on their way', async () => {
+    const held = heldReply();
+    server().on('POST', `${ATTEMPT}/answer`, () => held.reply);
+    await openWork(makeAttemptJson({ minutes: 90, questions: 1 }));
+    await pressText('Jawaban C1');
+    await advance(1000);
+    expect(label()).toBe('01:29:59');
+    await openFinishDialog();
+    await pressText('Selesaikan');
+    for (let i = 0; i < 5; i++) await advance(1000);
+    expect(label()).toBe('01:29:59');
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    held.release(jsonReply(200, {}));
+    await settle();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(1);
+    expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+  });
+
+  it('a slow answer is not blamed on the connection, and giving the finish up lets the clock run on', async () => {
+    server().on('POST', `${ATTEMPT}/answer`, () => heldReply().reply);
+    await openWork(makeAttemptJson({ minutes: 90, questions: 1 }));
+    await pressText('Jawaban C1');
+    await openFinishDialog();
+    await pressText('Selesaikan');
+    for (let i = 0; i < 10; i++) await advance(1000);
+    await settle();
+    expect(screen.getByText('Jawaban Belum Tersimpan')).toBeOnTheScreen();
+    expect(screen.getByText(/masih dalam pengiriman/)).toBeOnTheScreen();
+    expect(screen.queryByText(/koneksi/)).toBeNull();
+    expect(label()).toBe('01:30:00');
+    await fireEvent.press(screen.getByLabelText('Tutup dialog'));
+    await advance(1000);
+    // Eleven seconds have passed since the attempt was shown.
+    expect(label()).toBe('01:29:49');
+    expect(screen.getByLabelText('Selesaikan Tryout')).not.toBeDisabled();
+  });
+
+  it('a sign-out forced while the finish question is open leaves only the login screen and its notice', async () => {
+    server().on('GET', '/tryout-history', jsonReply(401, { message: 'Unauthenticated.' }));
+    await openWork(makeAttemptJson({ questions: 1 }));
+    await openFinishDialog();
+    expect(screen.getByText('Selesaikan Tryout?')).toBeOnTheScreen();
+    // Any request of the app that meets a 401, here one made outside the screen.
+    await act(async () => {
+      await TryoutService.history().catch(() => undefined);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(screen.queryByText('Selesaikan Tryout?')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('Akun Anda baru saja login dari perangkat lain. Silakan login kembali.')).toBeOnTheScreen();
+    expect(server().sent('POST', `${ATTEMPT}/finish`)).toHaveLength(0);
+    await advance(5000);
+  });
+
   it('a finish that fails on the network frees the button and says so', async () => {
     server().on('POST', `${ATTEMPT}/finish`, networkError());
     await openWork(makeAttemptJson({ questions: 1 }));
@@ -134,6 +222,31 @@ describe('finishing', () => {
     expect(screen.getByText(/Gagal terhubung ke server/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Selesaikan Tryout')).not.toBeDisabled();
     expect(stackNames()).toEqual(['HomeShell', 'TryoutWorkScreen']);
+  });
+});
+
+describe('an address typed by hand', () => {
+  it.each([
+    {
+      description: 'an attempt of another user',
+      given: 77,
+      reply: jsonReply(404, { message: 'Tryout tidak ditemukan.' }),
+    },
+    { description: 'no number at all', given: NaN, reply: null },
+  ])('naming $description shows the error view and leaves at once', async ({ given, reply }) => {
+    if (reply !== null) server().on('GET', `/tryout-attempts/${given}`, reply);
+    await renderApp();
+    await advance(1000);
+    await settle();
+    await act(async () => {
+      navigatorKey.dispatch(StackActions.push('TryoutWorkScreen', { attemptId: given }));
+    });
+    await settle();
+    expect(screen.getByText('Tryout tidak ditemukan.')).toBeOnTheScreen();
+    expect(server().requests.filter((r) => r.path.includes('NaN'))).toEqual([]);
+    await pressBack();
+    expect(stackNames()).toEqual(['HomeShell']);
+    expect(screen.queryByText('Keluar dari Tryout?')).toBeNull();
   });
 });
 
@@ -344,6 +457,26 @@ it('lays out bold text, lists, line breaks and pictures of a question', async ()
   expect(tree).toContain('"uri":"https://veltari.test/storage/soal1.png"');
   expect(tree).toContain('"uri":"https://veltari.test/storage/grafik.png"');
   expect(screen.queryByTestId('image-error')).toBeNull();
+});
+
+it('draws a wide question picture whole: across the card, as high as its proportions ask', async () => {
+  await openWork(
+    makeAttemptJson({ questions: [makeQuestionJson({ id: 1, image_url: 'storage/seed/figural/deret-soal.png' })] }),
+  );
+  const picture = screen.getByTestId('safe-image');
+  await fireEvent(picture, 'load', { nativeEvent: { source: { width: 552, height: 120 } } });
+  expect(picture.props.resizeMode).toBe('contain');
+  const box = StyleSheet.flatten(screen.getByTestId('safe-image-box').props.style);
+  expect(box).toMatchObject({ width: '100%', aspectRatio: 552 / 120 });
+  expect(box.height).toBeUndefined();
+});
+
+it.each([
+  { description: 'a phone held upright', given: 800, expect: 240 },
+  { description: 'a tall phone turned sideways', given: 480, expect: 124 },
+  { description: 'a phone turned sideways', given: 360, expect: 48 },
+])('bounds the open grid on $description ($given high) to $expect', ({ given, expect: height }) => {
+  expect(gridMaxHeight(given)).toBe(height);
 });
 
 describe('position and "ragu-ragu"', () => {
