@@ -75,8 +75,15 @@ test('"Ragu-ragu" marks show amber, reach the service, survive a reload and are 
   const stored = await serviceAttempt(account.token, attemptId);
   expect(stored.questions.slice(1, 3).map((q) => q.selected_option_id)).toEqual(chosen);
 
-  // A reload of the page, then back into the attempt from the dashboard: the marks are still there.
+  // A reload of the page keeps the work screen, and the marks with it.
   await phone.page.reload();
+  await expect(phone.heading(SHORT_PACKAGE)).toBeVisible();
+  await expect(flagToggle(phone)).toHaveAttribute('aria-checked', 'true');
+  await navigatorHeader(phone).tap();
+  await expect.poll(() => cellColour(phone, 2)).toBe(AMBER);
+  await phone.shot('reloaded-flags');
+
+  // Back into the attempt from the dashboard: the marks are still there.
   await phone.open();
   await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
   await phone.tap('Lanjutkan');

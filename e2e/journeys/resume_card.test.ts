@@ -4,6 +4,7 @@ import {
   SHORT_PACKAGE,
   SHORT_QUESTIONS,
   choose,
+  countdownText,
   expectAnswered,
   jumpTo,
   secondsOf,
@@ -51,6 +52,10 @@ test('the dashboard offers the open attempt with its progress and time left, unt
   await phone.tap('Lanjutkan');
   await expect(phone.heading(SHORT_PACKAGE)).toBeVisible();
   await expectAnswered(phone, 2);
+  // The work screen goes on from the time the card showed, not from the full time.
+  const resumedAt = secondsOf(await countdownText(phone));
+  expect(resumedAt).toBeLessThanOrEqual(secondsOf(shown));
+  expect(resumedAt).toBeGreaterThanOrEqual(secondsOf(shown) - 10);
   await phone.shot('resumed-from-card');
   await jumpTo(phone, SHORT_QUESTIONS);
   await phone.tap('Selesaikan Tryout');
