@@ -6,6 +6,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadWebFonts } from './config/web_fonts';
 import { linking } from './linking';
 import { navigatorKey, resetStackTo } from './navigation_key';
 import type { RootStackParamList } from './navigation_key';
@@ -13,7 +14,7 @@ import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import { routes } from './routes';
 import { ApiClient } from './services/api_client';
-import { colors, DialogHost, HtmlEngineProvider, showSnackBar, SnackBarHost } from './widgets/common';
+import { colors, DialogHost, showSnackBar, SnackBarHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,32 +43,30 @@ export function VeltariApp({ auth }: { auth?: AuthProvider } = {}) {
   return (
     <SafeAreaProvider>
       <AuthScope provider={auth ?? sharedAuthProvider()}>
-        <HtmlEngineProvider>
-          <View style={styles.root}>
-            <StatusBar style="dark" />
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={theme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Veltari' }}
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Veltari' }}
+          >
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.page },
+                animation: 'slide_from_right',
+              }}
             >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.page },
-                  animation: 'slide_from_right',
-                }}
-              >
-                {routes.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <SnackBarHost />
-          </View>
-        </HtmlEngineProvider>
+              {routes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </View>
       </AuthScope>
     </SafeAreaProvider>
   );
@@ -78,6 +77,7 @@ function VeltariRoot() {
 }
 
 export function main(): void {
+  loadWebFonts();
   registerRootComponent(VeltariRoot);
 }
 

@@ -2,12 +2,14 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './navigation_key';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
-import { HomeShell } from './screens/home/home_shell';
 import { SplashScreen } from './screens/splash_screen';
-import { TryoutDiscussionScreen } from './screens/tryout/tryout_discussion_screen';
-import { TryoutHistoryScreen } from './screens/tryout/tryout_history_screen';
-import { TryoutResultScreen } from './screens/tryout/tryout_result_screen';
-import { TryoutWorkScreen } from './screens/tryout/tryout_work_screen';
+import {
+  HomeShell,
+  TryoutDiscussionScreen,
+  TryoutHistoryScreen,
+  TryoutResultScreen,
+  TryoutWorkScreen,
+} from './signed_in_screens';
 
 /** Every page the root stack can show, by name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own params
@@ -15,9 +17,9 @@ export const routes: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'LoginScreen', component: LoginScreen },
   { name: 'RegisterScreen', component: RegisterScreen },
-  { name: 'HomeShell', component: HomeShell },
-  { name: 'TryoutWorkScreen', component: TryoutWorkScreen },
-  { name: 'TryoutResultScreen', component: TryoutResultScreen },
-  { name: 'TryoutDiscussionScreen', component: TryoutDiscussionScreen },
-  { name: 'TryoutHistoryScreen', component: TryoutHistoryScreen },
+  { name: 'HomeShell', component: HomeShell.component },
+  { name: 'TryoutWorkScreen', component: TryoutWorkScreen.component },
+  { name: 'TryoutResultScreen', component: TryoutResultScreen.component },
+  { name: 'TryoutDiscussionScreen', component: TryoutDiscussionScreen.component },
+  { name: 'TryoutHistoryScreen', component: TryoutHistoryScreen.component },
 ];

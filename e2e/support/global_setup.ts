@@ -10,5 +10,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const system = await startSystem('e2e', { signals: ['SIGTERM', 'SIGHUP'] });
   // The workers start after this and inherit it.
   process.env.E2E_BASE_URL = system.base;
+  process.env.E2E_DATA_DIR = system.dataDir;
   return system.stop;
 }

@@ -19,7 +19,7 @@ import { chromiumArgs, findChromium } from './chromium.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -61,7 +61,7 @@ export function exited(child: ChildProcess): Promise<number> {
 }
 
 /** SIGTERM to the child's group, SIGKILL after a grace period; resolves once it is gone. */
-async function stopChild(child: ChildProcess): Promise<void> {
+export async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
   const signal = (s: NodeJS.Signals) => {
     try {
@@ -94,6 +94,8 @@ async function waitForHealth(base: string, service: ChildProcess, timeoutMs: num
 /** The web export and the service of a run. */
 export type System = {
   base: string;
+  /** The service's data folder, for set-up that the API does not offer. */
+  dataDir: string;
   stop: () => Promise<void>;
   /** Adds a step that `stop` (or a signal) takes first, before the service goes. */
   onStop: (step: () => Promise<void>) => void;
@@ -133,6 +135,7 @@ export async function startSystem(name: string, options: SystemOptions = {}): Pr
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const web = join(work, 'web');
+    const dataDir = join(work, 'data');
 
     console.log(`# building the web export for ${base}`);
     // The bundler caches transformed files, the inlined web origin with them; a cache
@@ -154,7 +157,7 @@ export async function startSystem(name: string, options: SystemOptions = {}): Pr
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        VELTARI_DATA_DIR: join(work, 'data'),
+        VELTARI_DATA_DIR: dataDir,
         VELTARI_WEB_DIR: web,
         // Every journey registers or signs in from this one address.
         VELTARI_AUTH_RATE_LIMIT: '10000',
@@ -165,7 +168,7 @@ export async function startSystem(name: string, options: SystemOptions = {}): Pr
       },
     });
     await waitForHealth(base, service, 60_000);
-    return { base, stop, onStop: (step) => void extra.push(step) };
+    return { base, dataDir, stop, onStop: (step) => void extra.push(step) };
   } catch (error) {
     await stop();
     throw error;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -74,8 +75,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   guardBodyRate(app, config.connections);
   app.decorateRequest('session', null);
   // A POST without a body means "nothing to send", as an empty JSON object does.
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: every request passes here, and an async one costs a promise each.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    done();
   });
 
   await app.register(fastifyCors, {
@@ -85,6 +88,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     exposedHeaders: ['Retry-After'],
   });
   await app.register(fastifyMultipart);
+  // Replies above a small size shrink several times for clients that accept it (phones
+  // on slow networks gain most); brotli's default quality costs too much per request.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['gzip', 'deflate'],
+    // Clients send small JSON bodies as they are: no request inflation to look for.
+    globalDecompression: false,
+  });
   await installSecurityHeaders(app);
   refuseLongUrls(app);
 

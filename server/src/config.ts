@@ -72,6 +72,8 @@ export interface Config {
   rateLimit: RateLimitConfig;
   connections: ConnectionConfig;
   logLevel: string;
+  /** How many demo ranking users the seed creates; the content's own number when absent. */
+  rankedUsers: number | null;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** The service's clock; tests replace it to move past deadlines without waiting. */
@@ -143,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       checkIntervalMs: 5 * 1000,
     },
     logLevel: textSetting(env, 'VELTARI_LOG_LEVEL', 'info'),
+    rankedUsers: env.VELTARI_RANKED_USERS?.trim() ? intSetting(env, 'VELTARI_RANKED_USERS', 0) : null,
     now: () => Date.now(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...overrides,

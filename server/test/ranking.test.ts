@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { rankingRepository } from '../src/repositories/ranking.ts';
 import { maskName } from '../src/services/masking.ts';
 import { START, bearer, content, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { DASHBOARD, RANKING } from './kinds.ts';
@@ -39,6 +40,7 @@ describe('ranking', () => {
     const demo = await t.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [t.config.demoEmail]);
     demoId = demo?.id ?? 0;
     await t.db.run('DELETE FROM attempts WHERE user_id = ?', [demoId]);
+    await t.db.run('DELETE FROM ranking_best WHERE user_id = ?', [demoId]);
   });
   after(() => t.close());
 
@@ -48,9 +50,9 @@ describe('ranking', () => {
     minutesAfterStart: number,
   ) {
     const finishedAt = START + minutesAfterStart * 60_000;
-    await t.db.run(
+    const attempt = await t.db.get<{ id: number }>(
       `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0) RETURNING id`,
       [
         userId,
         fullId,
@@ -63,6 +65,7 @@ describe('ranking', () => {
         scores.twk + scores.tiu + scores.tkp,
       ],
     );
+    await rankingRepository.recordFinished(t.db, attempt?.id ?? 0);
   }
 
   const page = async (token: string, query = '') =>

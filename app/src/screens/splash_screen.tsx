@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
+import { preloadSignedInScreens } from '../signed_in_screens';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
 import { colors, gradients, useMounted, useAnimatedValue } from '../widgets/common';
 
@@ -23,30 +24,50 @@ export function elasticOut(t: number): number {
   const period = 0.4;
   return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
 }
+
+const ENTRANCE_MS = 900;
+const AFTER_LOGIN_SHOWN_MS = 1000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How long the splash has been on screen already. On the web the page shows the same
+ * splash (index.html) from its first paint, before the code has loaded, so the second
+ * counts from the page's start; elsewhere from this screen's start.
+ */
+function shownForMs(): number {
+  return Platform.OS === 'web' && typeof performance !== 'undefined' ? performance.now() : 0;
+}
 
 export function SplashScreen({ route }: Props) {
   const next = route.params?.next;
   const auth = useAuthProvider();
   const isMounted = useMounted();
+  // The page's own splash has played the entrance already when this one takes over late.
+  const [_entered] = useState(() => shownForMs() >= ENTRANCE_MS);
   // Two values on one 900 ms run: the native driver cannot ease an interpolation.
-  const _scale = useAnimatedValue(0.7);
-  const _fade = useAnimatedValue(0);
+  const _scale = useAnimatedValue(_entered ? 1 : 0.7);
+  const _fade = useAnimatedValue(_entered ? 1 : 0);
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const _controller = Animated.parallel([
-      Animated.timing(_scale, { toValue: 1, duration: 900, easing: elasticOut, useNativeDriver }),
+      Animated.timing(_scale, { toValue: 1, duration: ENTRANCE_MS, easing: elasticOut, useNativeDriver }),
       Animated.timing(_fade, { toValue: 1, duration: 450, easing: Easing.in(Easing.ease), useNativeDriver }),
     ]);
     _controller.start();
 
     const _check = async () => {
-      await Promise.all([auth.checkLoginStatus(), delay(MINIMUM_MS)]);
+      const _splash = delay(Math.max(0, MINIMUM_MS - shownForMs()));
+      await auth.checkLoginStatus();
+      const loggedIn = auth.status === AuthStatus.loggedIn;
+      // Signed in: the home screen's code loads during the splash. Signed out: the
+      // login screen comes first, and that code only once the login screen is up.
+      await Promise.all([_splash, loggedIn ? preloadSignedInScreens().catch(() => undefined) : undefined]);
       // The forced sign-out may already have replaced this screen.
       if (!isMounted()) return;
       // A replacement of the splash: nothing can go back to it.
-      showStack(startingStack(auth.status === AuthStatus.loggedIn, next));
+      showStack(startingStack(loggedIn, next));
+      if (!loggedIn) setTimeout(() => void preloadSignedInScreens().catch(() => undefined), AFTER_LOGIN_SHOWN_MS);
     };
     void _check();
     return () => _controller.stop();
@@ -56,7 +77,7 @@ export function SplashScreen({ route }: Props) {
     <LinearGradient {...gradients.brand} style={styles.page}>
       <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
         <View style={styles.circle}>
-          <MaterialCommunityIcons name="school" size={56} color={colors.white} />
+          <MaterialIcons name="school" size={56} color={colors.white} />
         </View>
         <Text style={styles.title}>Veltari</Text>
         <Text style={styles.subtitle}>Tryout ASN</Text>

@@ -4,6 +4,7 @@
 // folder as one project of the repository's root config.
 jest.setTimeout(60_000);
 
+import type * as SignedInScreensModule from '../../src/signed_in_screens';
 import { memoryTokenStore } from './memory_token_store';
 
 jest.mock('../../src/services/token_store', () => ({
@@ -63,4 +64,13 @@ afterEach(() => {
   if (printed.length === 0) return;
   const lines = printed.splice(0);
   throw new Error(`The test printed ${lines.length} error(s) or warning(s):\n${lines.join('\n')}`);
+});
+
+type SignedInScreens = typeof SignedInScreensModule;
+
+// The screens after sign-in are loaded on demand in the app; a test loads them before
+// it starts, as a signed-in app has by the end of its splash, so the first test of a
+// file spends none of its patience on loading them.
+beforeAll(async () => {
+  await jest.requireActual<SignedInScreens>('../../src/signed_in_screens').preloadSignedInScreens();
 });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { HtmlEngineProvider, HtmlView } from '../../src/widgets/common';
+import { HtmlEngineProvider, HtmlView } from '../../src/widgets/common/html_view';
 
 function show(html: string) {
   return render(

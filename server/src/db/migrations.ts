@@ -4,7 +4,10 @@ import type { Database, Db, Dialect } from './types.ts';
 
 interface Migration {
   version: number;
+  /** Written in SQLite's dialect; `ddlFor` translates it for PostgreSQL. */
   sql: string;
+  /** PostgreSQL's own form of a step that has no common one (triggers), run instead of `sql`. */
+  postgres?: string;
   /** A step SQL cannot say portably; runs after `sql`, in the same transaction. */
   data?: (tx: Db) => Promise<void>;
 }
@@ -157,6 +160,256 @@ const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Each user's best finished attempt per exam type, kept by the finish, so that a
+    // ranking page reads an index instead of every attempt. The per-score tallies let
+    // a rank be counted without walking all the rows above it; triggers keep them,
+    // and the copied province, in step with the rows they summarise.
+    version: 110,
+    sql: `
+      CREATE TABLE ranking_best (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_id INTEGER NOT NULL REFERENCES tryout_types(id),
+        province_id INTEGER REFERENCES provinces(id),
+        total_score INTEGER NOT NULL,
+        tkp_score INTEGER NOT NULL,
+        tiu_score INTEGER NOT NULL,
+        twk_score INTEGER NOT NULL,
+        finished_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type_id)
+      );
+      CREATE INDEX ranking_best_global ON ranking_best
+        (type_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE INDEX ranking_best_province ON ranking_best
+        (type_id, province_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE TABLE ranking_global_totals (
+        type_id INTEGER NOT NULL,
+        total_score INTEGER NOT NULL,
+        users INTEGER NOT NULL,
+        PRIMARY KEY (type_id, total_score)
+      ) WITHOUT ROWID;
+      CREATE TABLE ranking_province_totals (
+        type_id INTEGER NOT NULL,
+        province_id INTEGER NOT NULL,
+        total_score INTEGER NOT NULL,
+        users INTEGER NOT NULL,
+        PRIMARY KEY (type_id, province_id, total_score)
+      ) WITHOUT ROWID;
+
+      -- Plain inserts guarded by NOT EXISTS: inside a trigger, OR IGNORE would give way
+      -- to the conflict policy of the upsert that fired it.
+      CREATE TRIGGER ranking_best_counted AFTER INSERT ON ranking_best BEGIN
+        INSERT INTO ranking_global_totals (type_id, total_score, users) SELECT NEW.type_id, NEW.total_score, 0
+          WHERE NOT EXISTS (SELECT 1 FROM ranking_global_totals WHERE type_id = NEW.type_id AND total_score = NEW.total_score);
+        UPDATE ranking_global_totals SET users = users + 1 WHERE type_id = NEW.type_id AND total_score = NEW.total_score;
+        INSERT INTO ranking_province_totals (type_id, province_id, total_score, users)
+          SELECT NEW.type_id, NEW.province_id, NEW.total_score, 0 WHERE NEW.province_id IS NOT NULL AND NOT EXISTS (
+            SELECT 1 FROM ranking_province_totals
+            WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score);
+        UPDATE ranking_province_totals SET users = users + 1
+          WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score;
+      END;
+      CREATE TRIGGER ranking_best_uncounted AFTER DELETE ON ranking_best BEGIN
+        UPDATE ranking_global_totals SET users = users - 1 WHERE type_id = OLD.type_id AND total_score = OLD.total_score;
+        UPDATE ranking_province_totals SET users = users - 1
+          WHERE type_id = OLD.type_id AND province_id = OLD.province_id AND total_score = OLD.total_score;
+      END;
+      CREATE TRIGGER ranking_best_recounted AFTER UPDATE OF total_score, province_id ON ranking_best
+        WHEN OLD.total_score IS NOT NEW.total_score OR OLD.province_id IS NOT NEW.province_id BEGIN
+        UPDATE ranking_global_totals SET users = users - 1 WHERE type_id = OLD.type_id AND total_score = OLD.total_score;
+        UPDATE ranking_province_totals SET users = users - 1
+          WHERE type_id = OLD.type_id AND province_id = OLD.province_id AND total_score = OLD.total_score;
+        INSERT INTO ranking_global_totals (type_id, total_score, users) SELECT NEW.type_id, NEW.total_score, 0
+          WHERE NOT EXISTS (SELECT 1 FROM ranking_global_totals WHERE type_id = NEW.type_id AND total_score = NEW.total_score);
+        UPDATE ranking_global_totals SET users = users + 1 WHERE type_id = NEW.type_id AND total_score = NEW.total_score;
+        INSERT INTO ranking_province_totals (type_id, province_id, total_score, users)
+          SELECT NEW.type_id, NEW.province_id, NEW.total_score, 0 WHERE NEW.province_id IS NOT NULL AND NOT EXISTS (
+            SELECT 1 FROM ranking_province_totals
+            WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score);
+        UPDATE ranking_province_totals SET users = users + 1
+          WHERE type_id = NEW.type_id AND province_id = NEW.province_id AND total_score = NEW.total_score;
+      END;
+      -- Whatever code moves a user to another province, the ranking follows.
+      CREATE TRIGGER ranking_best_moved AFTER UPDATE OF province_id ON users
+        WHEN OLD.province_id IS NOT NEW.province_id BEGIN
+        UPDATE ranking_best SET province_id = NEW.province_id WHERE user_id = NEW.id;
+      END;
+
+      INSERT INTO ranking_best (user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at)
+      SELECT user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at FROM (
+        SELECT a.user_id, p.type_id, u.province_id, a.total_score, a.tkp_score, a.tiu_score, a.twk_score, a.finished_at,
+               ROW_NUMBER() OVER (
+                 PARTITION BY a.user_id, p.type_id
+                 ORDER BY a.total_score DESC, a.tkp_score DESC, a.tiu_score DESC, a.twk_score DESC, a.finished_at, a.id
+               ) AS place
+        FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN users u ON u.id = a.user_id
+        WHERE a.finished_at IS NOT NULL AND a.total_score IS NOT NULL
+      ) WHERE place = 1;
+    `,
+    postgres: `
+      CREATE TABLE ranking_best (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_id BIGINT NOT NULL REFERENCES tryout_types(id),
+        province_id BIGINT REFERENCES provinces(id),
+        total_score BIGINT NOT NULL,
+        tkp_score BIGINT NOT NULL,
+        tiu_score BIGINT NOT NULL,
+        twk_score BIGINT NOT NULL,
+        finished_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, type_id)
+      );
+      CREATE INDEX ranking_best_global ON ranking_best
+        (type_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE INDEX ranking_best_province ON ranking_best
+        (type_id, province_id, total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id);
+      CREATE TABLE ranking_global_totals (
+        type_id BIGINT NOT NULL,
+        total_score BIGINT NOT NULL,
+        users BIGINT NOT NULL,
+        PRIMARY KEY (type_id, total_score)
+      );
+      CREATE TABLE ranking_province_totals (
+        type_id BIGINT NOT NULL,
+        province_id BIGINT NOT NULL,
+        total_score BIGINT NOT NULL,
+        users BIGINT NOT NULL,
+        PRIMARY KEY (type_id, province_id, total_score)
+      );
+
+      CREATE FUNCTION ranking_count(p_type BIGINT, p_province BIGINT, p_total BIGINT, p_delta INTEGER)
+      RETURNS void AS $$
+      BEGIN
+        INSERT INTO ranking_global_totals AS t (type_id, total_score, users) VALUES (p_type, p_total, p_delta)
+          ON CONFLICT (type_id, total_score) DO UPDATE SET users = t.users + p_delta;
+        IF p_province IS NOT NULL THEN
+          INSERT INTO ranking_province_totals AS t (type_id, province_id, total_score, users)
+            VALUES (p_type, p_province, p_total, p_delta)
+            ON CONFLICT (type_id, province_id, total_score) DO UPDATE SET users = t.users + p_delta;
+        END IF;
+      END $$ LANGUAGE plpgsql;
+      CREATE FUNCTION ranking_best_tally() RETURNS trigger AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM ranking_count(OLD.type_id, OLD.province_id, OLD.total_score, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM ranking_count(NEW.type_id, NEW.province_id, NEW.total_score, 1);
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_best_tally AFTER INSERT OR DELETE OR UPDATE OF total_score, province_id ON ranking_best
+        FOR EACH ROW EXECUTE FUNCTION ranking_best_tally();
+      CREATE FUNCTION ranking_best_moved() RETURNS trigger AS $$
+      BEGIN
+        IF OLD.province_id IS DISTINCT FROM NEW.province_id THEN
+          UPDATE ranking_best SET province_id = NEW.province_id WHERE user_id = NEW.id;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_best_moved AFTER UPDATE OF province_id ON users
+        FOR EACH ROW EXECUTE FUNCTION ranking_best_moved();
+
+      INSERT INTO ranking_best (user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at)
+      SELECT user_id, type_id, province_id, total_score, tkp_score, tiu_score, twk_score, finished_at FROM (
+        SELECT a.user_id, p.type_id, u.province_id, a.total_score, a.tkp_score, a.tiu_score, a.twk_score, a.finished_at,
+               ROW_NUMBER() OVER (
+                 PARTITION BY a.user_id, p.type_id
+                 ORDER BY a.total_score DESC, a.tkp_score DESC, a.tiu_score DESC, a.twk_score DESC, a.finished_at, a.id
+               ) AS place
+        FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN users u ON u.id = a.user_id
+        WHERE a.finished_at IS NOT NULL AND a.total_score IS NOT NULL
+      ) best WHERE place = 1;
+    `,
+  },
+  {
+    // The top rows of a ranking page are the same for every reader, so the service keeps
+    // them in memory; this counter tells it when they may have changed. It moves only for
+    // a row at or above the 50th place of its scope (the page's length), or for a renamed
+    // or moved ranked user, so that finishes further down do not empty the kept pages.
+    version: 111,
+    sql: `
+      CREATE TABLE ranking_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        generation INTEGER NOT NULL
+      );
+      INSERT INTO ranking_generation (id, generation) VALUES (1, 0);
+      CREATE TRIGGER ranking_top_added AFTER INSERT ON ranking_best
+        WHEN NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (NEW.province_id IS NOT NULL AND NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id AND province_id = NEW.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_changed AFTER UPDATE ON ranking_best
+        WHEN NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (NEW.province_id IS NOT NULL AND NEW.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = NEW.type_id AND province_id = NEW.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+          OR OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (OLD.province_id IS NOT NULL AND OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id AND province_id = OLD.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_removed AFTER DELETE ON ranking_best
+        WHEN OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+          OR (OLD.province_id IS NOT NULL AND OLD.total_score >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = OLD.type_id AND province_id = OLD.province_id
+            ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+      CREATE TRIGGER ranking_top_renamed AFTER UPDATE OF name, city ON users
+        WHEN (OLD.name IS NOT NEW.name OR OLD.city IS NOT NEW.city)
+          AND EXISTS (SELECT 1 FROM ranking_best WHERE user_id = NEW.id)
+      BEGIN
+        UPDATE ranking_generation SET generation = generation + 1;
+      END;
+    `,
+    postgres: `
+      CREATE TABLE ranking_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        generation BIGINT NOT NULL
+      );
+      INSERT INTO ranking_generation (id, generation) VALUES (1, 0);
+      CREATE FUNCTION ranking_reaches_top(p_type BIGINT, p_province BIGINT, p_total BIGINT) RETURNS boolean AS $$
+        SELECT p_total >= COALESCE((SELECT total_score FROM ranking_best WHERE type_id = p_type
+                 ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1)
+            OR (p_province IS NOT NULL AND p_total >= COALESCE((SELECT total_score FROM ranking_best
+                 WHERE type_id = p_type AND province_id = p_province
+                 ORDER BY total_score DESC, tkp_score DESC, tiu_score DESC, twk_score DESC, finished_at, user_id LIMIT 1 OFFSET 49), -1))
+      $$ LANGUAGE sql STABLE;
+      CREATE FUNCTION ranking_top_changed() RETURNS trigger AS $$
+      DECLARE
+        reaches boolean := false;
+      BEGIN
+        IF TG_OP <> 'DELETE' THEN
+          reaches := ranking_reaches_top(NEW.type_id, NEW.province_id, NEW.total_score);
+        END IF;
+        IF NOT reaches AND TG_OP <> 'INSERT' THEN
+          reaches := ranking_reaches_top(OLD.type_id, OLD.province_id, OLD.total_score);
+        END IF;
+        IF reaches THEN
+          UPDATE ranking_generation SET generation = generation + 1;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_top_changed AFTER INSERT OR UPDATE OR DELETE ON ranking_best
+        FOR EACH ROW EXECUTE FUNCTION ranking_top_changed();
+      CREATE FUNCTION ranking_top_renamed() RETURNS trigger AS $$
+      BEGIN
+        IF (OLD.name IS DISTINCT FROM NEW.name OR OLD.city IS DISTINCT FROM NEW.city)
+           AND EXISTS (SELECT 1 FROM ranking_best WHERE user_id = NEW.id) THEN
+          UPDATE ranking_generation SET generation = generation + 1;
+        END IF;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER ranking_top_renamed AFTER UPDATE OF name, city ON users
+        FOR EACH ROW EXECUTE FUNCTION ranking_top_renamed();
+    `,
+  },
+  {
     // A package whose questions change is retired rather than rewritten, so finished
     // attempts keep the questions they were scored on; the fingerprint tells the change.
     version: 140,
@@ -218,7 +471,11 @@ export async function migrate(db: Database): Promise<void> {
       await lockForTransaction(tx, LOCKS.migrations);
       const done = await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [migration.version]);
       if (done) return;
-      if (migration.sql !== '') await tx.exec(ddlFor(tx.dialect, migration.sql));
+      const sql =
+        tx.dialect === 'postgres' && migration.postgres !== undefined
+          ? migration.postgres
+          : ddlFor(tx.dialect, migration.sql);
+      if (sql !== '') await tx.exec(sql);
       await migration.data?.(tx);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         migration.version,

@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
 import { QuestionCache } from '../services/question-cache.ts';
+import { RankingTop } from '../services/ranking-top.ts';
 import { RateLimiter } from './rate-limit.ts';
 
 /** What the route modules share: settings, the database and the helpers over it. */
@@ -16,6 +17,7 @@ export interface AppContext {
     address: RateLimiter;
   };
   questions: QuestionCache;
+  rankingTop: RankingTop;
 }
 
 export function createContext(config: Config, db: Database, storageDir: string): AppContext {
@@ -30,5 +32,6 @@ export function createContext(config: Config, db: Database, storageDir: string):
       address: new RateLimiter(db, 'address', perAddress, windowMs, config.now),
     },
     questions: new QuestionCache(db),
+    rankingTop: new RankingTop(db),
   };
 }

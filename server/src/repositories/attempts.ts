@@ -80,6 +80,14 @@ export const attemptsRepository = {
     return db.all<AnswerRow>('SELECT question_id, option_id FROM attempt_answers WHERE attempt_id = ?', [attemptId]);
   },
 
+  async answerCount(db: Db, attemptId: number): Promise<number> {
+    const row = await db.get<{ answered: number }>(
+      'SELECT COUNT(*) AS answered FROM attempt_answers WHERE attempt_id = ?',
+      [attemptId],
+    );
+    return row?.answered ?? 0;
+  },
+
   /**
    * Saves or replaces one answer in a single statement that also checks that the attempt
    * is still open and within its deadline, so a finish cannot slip in between.

@@ -10,8 +10,6 @@ import { usersRepository } from '../repositories/users.ts';
 import { settleExpired } from '../services/exam.ts';
 import { maskName } from '../services/masking.ts';
 
-export const RANKING_TOP_ROWS = 50;
-
 const SCOPES = ['global', 'province'] as const;
 
 const rankingReply = Type.Object({
@@ -63,8 +61,10 @@ export async function rankingRoutes(app: ApiInstance, ctx: AppContext): Promise<
       // Without a province of their own the user can only see the global list.
       const provinceId = request.query.scope === 'province' ? (user?.province_id ?? null) : null;
       await settleExpired(ctx, null);
-      const rows = await rankingRepository.rows(db, active.id, provinceId, RANKING_TOP_ROWS, userId);
-      const mine = rows.find((row) => row.user_id === userId);
+      const top = await ctx.rankingTop.rows(active.id, provinceId);
+      const mine = await rankingRepository.standing(db, active.id, provinceId, userId);
+      const rows =
+        mine && !top.some((row) => row.user_id === userId) ? [...top, { ...mine, name: maskName(mine.name) }] : top;
       return {
         types: types.map(({ code, name }) => ({ code, name })),
         active_type: active.code,
@@ -75,7 +75,7 @@ export async function rankingRoutes(app: ApiInstance, ctx: AppContext): Promise<
         my_province_name: user?.province_name ?? null,
         rankings: rows.map((row) => ({
           rank: row.rank,
-          name: maskName(row.name),
+          name: row.name,
           city: row.city,
           best_score: row.total_score,
           is_me: row.user_id === userId,
@@ -89,7 +89,7 @@ export async function rankingRoutes(app: ApiInstance, ctx: AppContext): Promise<
     await settleExpired(ctx, userId);
     const [summary, types] = await Promise.all([attemptsRepository.summary(db, userId), tryoutsRepository.types(db)]);
     const defaultType = types[0];
-    const ranked = defaultType ? await rankingRepository.rankOf(db, defaultType.id, userId) : undefined;
+    const ranked = defaultType ? await rankingRepository.standing(db, defaultType.id, null, userId) : undefined;
     return { best_score: summary.best ?? 0, attempts_finished: summary.finished, rank: ranked?.rank ?? null };
   });
 }

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { fieldError } from '../http/errors.ts';
@@ -32,10 +33,12 @@ import {
   startRoute,
   typesRoute,
 } from './tryout-schemas.ts';
+import { AttemptPayloads } from './attempt-payload.ts';
 import { presentAttempt, presentPackage, presentQuestion } from './tryout-presenters.ts';
 
 export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+  const payloads = new AttemptPayloads(ctx.questions);
   app.addHook('onRequest', authenticate(ctx));
 
   async function packageRow(id: number): Promise<PackageRow> {
@@ -66,7 +69,7 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     data: await openAttemptOf(ctx, sessionOf(request).userId),
   }));
 
-  app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request) => {
+  app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
     const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
     const [pkg, content, answers, flags] = await Promise.all([
       packageRow(attempt.package_id),
@@ -75,15 +78,15 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
       flagsOf(ctx, attempt.id),
     ]);
     const reveal = attempt.finished_at !== null;
-    return {
-      attempt: presentAttempt(attempt, pkg, ctx.config.now(), answers.size),
-      package: presentPackage(pkg),
-      category_ranges: content.ranges,
-      questions: content.questions.map((q) => ({
-        ...presentQuestion(q, answers.get(q.id) ?? null, reveal),
-        is_flagged: flags.has(q.id),
-      })),
-    };
+    const questions = await payloads.questionsJson(attempt.package_id, reveal, answers, flags);
+    // Already JSON: a string sent as application/json skips the serialiser (and its types).
+    return (reply as FastifyReply)
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
+          `"package":${JSON.stringify(presentPackage(pkg))},` +
+          `"category_ranges":${JSON.stringify(content.ranges)},"questions":${questions}}`,
+      );
   });
 
   app.post('/tryout-attempts/:id/answer', { schema: answerRoute }, async (request) => {
@@ -115,9 +118,8 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
 
   app.get('/tryout-attempts/:id/result', { schema: resultRoute }, async (request) => {
     const attempt = await finishedAttempt(ctx, request.params.id, sessionOf(request).userId);
-    const pkg = await packageRow(attempt.package_id);
-    const score = await computeScore(ctx, attempt, pkg);
-    const answers = await answersOf(ctx, attempt.id);
+    const [pkg, answers] = await Promise.all([packageRow(attempt.package_id), answersOf(ctx, attempt.id)]);
+    const score = await computeScore(ctx, attempt, pkg, answers);
     return {
       attempt: {
         ...presentAttempt(attempt, pkg, ctx.config.now(), answers.size),

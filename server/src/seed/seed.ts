@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { LOCKS, lockForTransaction } from '../db/locks.ts';
+import { rankingRepository } from '../repositories/ranking.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { CATEGORIES, type PerCategory } from '../services/categories.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
@@ -233,6 +234,7 @@ async function answeredAttempt(
     ],
   );
   if (!row) throw new Error('attempt insert returned no id');
+  await rankingRepository.recordFinished(tx, row.id);
   for (const [questionId, optionId] of answers) {
     await tx.run('INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at) VALUES (?, ?, ?, ?)', [
       row.id,
@@ -249,13 +251,15 @@ async function seedDemoUsers(
   packages: SeededPackage[],
   provinceIds: Map<string, number>,
   now: number,
+  rankedUsers: number | null,
 ): Promise<number> {
   const { people } = content;
+  const count = rankedUsers ?? people.demoUserCount;
   const full = packages.filter((pkg) => pkg.slug.startsWith('skd-lengkap-'));
   const kedinasan = packages.find((pkg) => pkg.slug === 'kedinasan-1');
   if (full.length === 0) return 0;
   let added = 0;
-  for (let n = 1; n <= people.demoUserCount; n++) {
+  for (let n = 1; n <= count; n++) {
     const random = new Random(1000 + n);
     const province = random.pick(people.provinces);
     const name = `${random.pick(people.firstNames)} ${random.pick(people.lastNames)}`;
@@ -284,9 +288,9 @@ async function seedDemoUsers(
       const passed = twk >= pkg.passingGrades.TWK && tiu >= pkg.passingGrades.TIU && tkp >= pkg.passingGrades.TKP;
       const finishedAt = now - random.int(1, 60) * DAY - random.int(0, 86_000) * 1000;
       const startedAt = finishedAt - pkg.durationMinutes * 60_000 + random.int(0, 20) * 60_000;
-      await tx.run(
+      const attempt = await tx.get<{ id: number }>(
         `INSERT INTO attempts (user_id, package_id, started_at, deadline_at, finished_at, twk_score, tiu_score, tkp_score, total_score, passed)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           row.id,
           pkg.id,
@@ -300,6 +304,8 @@ async function seedDemoUsers(
           passed ? 1 : 0,
         ],
       );
+      if (!attempt) throw new Error('attempt insert returned no id');
+      await rankingRepository.recordFinished(tx, attempt.id);
     }
   }
   return added;
@@ -438,7 +444,7 @@ export async function seed(
     }
 
     const packages = await seededPackages(tx);
-    report.demoUsersAdded = await seedDemoUsers(tx, content, packages, provinceIds, config.now());
+    report.demoUsersAdded = await seedDemoUsers(tx, content, packages, provinceIds, config.now(), config.rankedUsers);
     report.demoAccountCreated = await seedDemoAccount(tx, config, content, packages, provinceIds);
   });
   return report;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../http/context.ts';
 import { HttpError, fieldError, notFound } from '../http/errors.ts';
 import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
+import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import type { PerCategory } from './categories.ts';
 import { scoreAttempt, type AttemptScore } from './scoring.ts';
@@ -27,9 +28,15 @@ export async function flagsOf(ctx: AppContext, attemptId: number): Promise<Set<n
   return new Set(rows.map((row) => row.question_id));
 }
 
-export async function computeScore(ctx: AppContext, attempt: AttemptRow, pkg: PackageRow): Promise<AttemptScore> {
+/** `answers`, when the caller has read them already, saves reading them again. */
+export async function computeScore(
+  ctx: AppContext,
+  attempt: AttemptRow,
+  pkg: PackageRow,
+  answers?: ReadonlyMap<number, number>,
+): Promise<AttemptScore> {
   const { questions } = await ctx.questions.get(attempt.package_id);
-  return scoreAttempt(questions, await answersOf(ctx, attempt.id), passingGrades(pkg));
+  return scoreAttempt(questions, answers ?? (await answersOf(ctx, attempt.id)), passingGrades(pkg));
 }
 
 /**
@@ -48,13 +55,14 @@ export async function finishAttempt(ctx: AppContext, attempt: AttemptRow, finish
     const rows = await attemptsRepository.answers(tx, attempt.id);
     const answers = new Map(rows.map((row) => [row.question_id, row.option_id]));
     const score = scoreAttempt(questions, answers, passingGrades(pkg));
-    await attemptsRepository.finish(tx, attempt.id, finishedAt, {
+    const finished = await attemptsRepository.finish(tx, attempt.id, finishedAt, {
       twk: score.byCategory.TWK,
       tiu: score.byCategory.TIU,
       tkp: score.byCategory.TKP,
       total: score.total,
       passed: score.passed,
     });
+    if (finished) await rankingRepository.recordFinished(tx, attempt.id);
   });
 }
 
@@ -132,7 +140,7 @@ export async function saveAnswer(
   }
   const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
   if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
-  return (await attemptsRepository.answers(ctx.db, attempt.id)).length;
+  return attemptsRepository.answerCount(ctx.db, attempt.id);
 }
 
 /** Marks a question of an open attempt as unsure, or clears the mark; scoring never reads it. */

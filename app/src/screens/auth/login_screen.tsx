@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { resetStackTo } from '../../navigation_key';
@@ -73,7 +73,7 @@ export function LoginScreen({ navigation }: Props) {
         <CurvedHeader paddingBottom={CARD_OVERLAP + 40}>
           <View style={styles.headerContent}>
             <View style={styles.circle}>
-              <MaterialCommunityIcons name="school" size={44} color={colors.white} />
+              <MaterialIcons name="school" size={44} color={colors.white} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Masuk ke Veltari

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { QuestionOption, TryoutQuestion } from '../../models/tryout';
-import { HtmlView, SafeNetworkImage, SectionCard, colors } from '../../widgets/common';
+import { SafeNetworkImage, SectionCard, colors } from '../../widgets/common';
+import { HtmlView } from '../../widgets/common/html_view';
 import { withOpacity } from '../../widgets/common/theme';
 import { useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
 import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';

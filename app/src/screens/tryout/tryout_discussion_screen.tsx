@@ -12,12 +12,12 @@ import {
   ChoiceChip,
   colors,
   ErrorView,
-  HtmlView,
   LoadingView,
   SafeNetworkImage,
   SectionCard,
   useLoad,
 } from '../../widgets/common';
+import { HtmlView } from '../../widgets/common/html_view';
 import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;

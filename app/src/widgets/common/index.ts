@@ -9,7 +9,6 @@ export { ErrorView } from './error_view';
 export { FormScrollView } from './form_scroll_view';
 export { FormTextField } from './form_text_field';
 export { GradientText } from './gradient_text';
-export { HtmlEngineProvider, HtmlView } from './html_view';
 export { LoadingView } from './loading_view';
 export { PrimaryButton } from './primary_button';
 export { SafeNetworkImage } from './safe_network_image';

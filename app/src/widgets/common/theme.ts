@@ -37,6 +37,9 @@ export const colors = {
   shadow: '#000000',
   rippleOnGreen: 'rgba(255,255,255,0.25)',
   whiteTranslucent: 'rgba(255,255,255,0.2)',
+  rowBorder: '#EEEEEE',
+  disabledFill: '#F5F5F5',
+  tooltip: 'rgba(97,97,97,0.92)',
 } as const;
 
 /** A `#RRGGBB` colour at the given opacity (0 to 1), for tinted backgrounds. */

@@ -33,6 +33,11 @@ export type LoadOptions<T, Args extends unknown[]> = {
    * claim that the newer choice has nothing.
    */
   worthKeeping?: (data: T) => boolean;
+  /**
+   * Told the text of a failure without a reply when the data on screen was kept, so
+   * that a screen can say why a tap changed nothing (a notice); kept silently otherwise.
+   */
+  onKeptFailure?: (text: string) => void;
 };
 
 /**
@@ -53,6 +58,7 @@ class Loader<T, Args extends unknown[]> {
     request: (...args: Args) => Promise<T>,
     startsAtOnce: boolean,
     private readonly worthKeeping: (data: T) => boolean,
+    private readonly onKeptFailure: ((text: string) => void) | undefined,
   ) {
     this.request = request;
     this.state = { data: null, error: null, loading: startsAtOnce, refreshing: false };
@@ -97,6 +103,7 @@ class Loader<T, Args extends unknown[]> {
       // Without a connection the data on screen stays true; with none yet, say why.
       const keep = isConnectionFailure(e) && this.state.data !== null && this.worthKeeping(this.state.data);
       this.set({ error: keep ? null : failureText(e), loading: false, refreshing: false });
+      if (keep) this.onKeptFailure?.(failureText(e));
       return undefined;
     }
   }
@@ -129,9 +136,9 @@ class Loader<T, Args extends unknown[]> {
  */
 export function useLoad<T, Args extends unknown[] = []>(
   request: (...args: Args) => Promise<T>,
-  { auto = true, initialArgs, worthKeeping = () => true }: LoadOptions<T, Args> = {},
+  { auto = true, initialArgs, worthKeeping = () => true, onKeptFailure }: LoadOptions<T, Args> = {},
 ): Loaded<T, Args> {
-  const [loader] = useState(() => new Loader<T, Args>(request, auto, worthKeeping));
+  const [loader] = useState(() => new Loader<T, Args>(request, auto, worthKeeping, onKeptFailure));
   const state = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
 
   // The newest request closure (it may read new props) serves the next load.

@@ -1,0 +1,41 @@
+/**
+ * Every figure of the client and the service beside its floor from the same run (see
+ * client.ts and service.ts). Prints figure, floor, ratio and goal, rewrites its section
+ * of bench/RESULTS.md, and exits 1 when a goal is missed.
+ */
+import { benchClient } from './client.ts';
+import { figureTable, met, type Figure } from './figures.ts';
+import { benchService } from './service.ts';
+import { writeResultsSection } from './results.ts';
+
+const started = new Date();
+const parts: { title: string; figures: Figure[]; notes: string[]; commands: string[] }[] = [];
+let failed = false;
+try {
+  console.log('# the service, beside a bare Fastify hello route');
+  parts.push({ title: 'Service (autocannon, 100 connections, loopback)', ...(await benchService()) });
+  console.log('# the client, beside a blank Expo app and a one-button page');
+  parts.push({ title: 'Client (Chromium, CPU 4× slower)', ...(await benchClient()) });
+} catch (error) {
+  console.error(error);
+  failed = true;
+}
+
+const body = [
+  `Run ${started.toISOString()} on \`${process.env.HOSTNAME ?? 'this machine'}\` (Node ${process.version}), ` +
+    '`npm run bench` (bench/perf.ts). The machine is shared: compare each figure with the floor of the same run.',
+  ...parts.flatMap((part) => [
+    `### ${part.title}`,
+    figureTable(part.figures),
+    ...part.notes.map((note) => `- ${note}`),
+    'Commands:',
+    '```\n' + part.commands.join('\n') + '\n```',
+  ]),
+  ...(failed ? ['**The run failed before every figure was measured.**'] : []),
+].join('\n\n');
+
+const missed = parts.flatMap((part) => part.figures).filter((figure) => !met(figure));
+if (parts.length > 0) writeResultsSection('Every figure beside its floor', body);
+console.log(`\n${parts.map((part) => `${part.title}\n${figureTable(part.figures)}`).join('\n\n')}`);
+console.log(missed.length === 0 && !failed ? '\nevery goal met' : `\n${missed.length} goal(s) missed`);
+process.exit(missed.length === 0 && !failed ? 0 : 1);

@@ -1,0 +1,262 @@
+/**
+ * The ranking list on a mid-range phone: a page of 500 rows in the web export, in
+ * Chromium with its CPU slowed four times.
+ *
+ * Measures the tap on an exam-type chip to the frame that shows the new page's rows
+ * (the reply of 500 rows served by the browser harness, so the service's speed is no
+ * part of it), the reply's arrival to that frame, and the frames during a fast scroll
+ * through all 500 rows. Each figure has a goal; the run exits 1 when one is missed.
+ * Results go to bench/results/.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startStack } from '../e2e/support/stack.ts';
+import { writeResultsSection } from './results.ts';
+import type { Stack } from '../e2e/support/stack.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CPU_SLOWDOWN = 4;
+const ROWS = 500;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
+const TYPES = [
+  { code: 'SKD', name: 'SKD CPNS' },
+  { code: 'KEDINASAN', name: 'SKD Sekolah Kedinasan' },
+];
+
+type Goal = { name: string; unit: string; goal: number; value: number };
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** A page of 500 rows whose first row carries the sample's mark. */
+function pageOf(sample: number, type: string): string {
+  const rankings = Array.from({ length: ROWS }, (_, i) => ({
+    rank: i + 1,
+    name: i === 0 ? `Sampel ${sample}` : `P****** ${i + 1}`,
+    city: i % 3 === 0 ? null : 'Jakarta Selatan',
+    best_score: 550 - Math.floor(i / 2),
+    is_me: i === 137,
+  }));
+  return JSON.stringify({
+    types: TYPES,
+    active_type: type,
+    my_best_score: 481,
+    show_province_tab: true,
+    scope: 'global',
+    my_province_name: 'DKI Jakarta',
+    rankings,
+  });
+}
+
+/**
+ * In the page: resolves once the first row carries the mark, with the times from the last finger
+ * down and from the arrival of the last ranking reply to the frame after it was drawn.
+ * Kept as text so that the TypeScript loader adds no helpers the page does not have.
+ */
+const PAINTED = `(mark) => new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label^="Peringkat 1, ' + mark + ',"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => {
+      const now = performance.now();
+      const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/ranking'));
+      const reply = replies[replies.length - 1];
+      resolve({ fromTap: now - window.__fingerDown, fromReply: now - reply.responseEnd });
+    }, 0));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})`;
+
+/**
+ * In the page: scrolls the list from top to bottom at a fast thumb's pace, one step per
+ * frame, and gives every frame's interval. With `probe`, it instead looks under the
+ * middle of the list at every step and counts the steps that found no row drawn there
+ * (looking forces a layout, so that pass is not timed).
+ */
+// The list's node has the toolkit's own scrollTo, with other arguments: set scrollTop instead.
+const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="ranking-list"]');
+  list.scrollTop = 0;
+  const intervals = [];
+  let blank = 0;
+  let last = performance.now();
+  let steps = 0;
+  const total = Math.ceil((list.scrollHeight - list.clientHeight) / pxPerFrame);
+  const box = list.getBoundingClientRect();
+  const step = () => {
+    const now = performance.now();
+    intervals.push(now - last);
+    last = now;
+    if (probe) {
+      const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!under || !under.closest('[aria-label^="Peringkat "]')) blank += 1;
+    }
+    // Counted, not read back: reading the position would force a layout the user's scroll does not.
+    steps += 1;
+    if (steps > total) return resolve({ intervals: intervals.slice(1), blank });
+    list.scrollBy({ top: pxPerFrame, behavior: 'instant' });
+    requestAnimationFrame(step);
+  };
+  // Back at the top, let the window redraw there before the first timed step.
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    list.scrollTop = 0;
+    last = performance.now();
+    requestAnimationFrame(step);
+  }));
+})`;
+
+/** In the page: the intervals of 300 frames while nothing happens. */
+const IDLE_FRAMES = `new Promise((resolve) => {
+  const times = [];
+  const tick = (t) => {
+    times.push(t);
+    if (times.length < 301) requestAnimationFrame(tick);
+    else resolve(times.slice(1).map((t, i) => t - times[i]));
+  };
+  requestAnimationFrame(tick);
+})`;
+
+async function idleFrames(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(IDLE_FRAMES);
+}
+
+async function bench(stack: Stack): Promise<Goal[]> {
+  process.env.E2E_BASE_URL = stack.base;
+  process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
+  const { closeBrowser, connectPhone, newAccount } = await import('../e2e/support/phone.ts');
+
+  const account = await newAccount('bench-ranking', 'Uji Ranking');
+  const phone = await connectPhone('bench-ranking');
+  const { page } = phone;
+  try {
+    let sample = 0;
+    let type = 'SKD';
+    await page.route(/\/api\/v1\/ranking(\?|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: pageOf(sample, type) }),
+    );
+    await phone.signIn(account.token);
+    await phone.open();
+    await phone.heading('Halo, Uji 👋').waitFor();
+    await phone.tab('Ranking').tap();
+    await phone.text('Sampel 0').waitFor();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { __fingerDown: number }).__fingerDown = performance.now()),
+        { capture: true },
+      ),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const fromTap: number[] = [];
+    const fromReply: number[] = [];
+    for (let i = 1; i <= SAMPLES; i++) {
+      sample = i;
+      type = i % 2 === 0 ? 'SKD' : 'KEDINASAN';
+      const chip = TYPES.find((t) => t.code === type)!.name;
+      const painted = page.evaluate<{ fromTap: number; fromReply: number }>(
+        `(${PAINTED})(${JSON.stringify(`Sampel ${i}`)})`,
+      );
+      await phone.button(chip).tap();
+      const times = await Promise.race([
+        painted,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
+      ]);
+      fromTap.push(times.fromTap);
+      fromReply.push(times.fromReply);
+      await page.waitForTimeout(300);
+    }
+
+    const idle = await idleFrames(page);
+    const frame = percentile(idle, 50);
+    // 36,000 px of rows in about five seconds at 60 frames a second: a hard fling.
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const scroll = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+    const steady = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(40, false)`);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
+    for (const pass of [scroll, steady])
+      if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
+    const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+    const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
+    return [
+      { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
+      { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
+      {
+        name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${steady.intervals.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: steady.intervals.filter((ms) => ms > frame * 1.5).length,
+      },
+      {
+        name: `dropped frames, fling through ${ROWS} rows at 7,200 px/s (${scroll.intervals.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: dropped,
+      },
+      {
+        // The machine's own share: frames missed while the page does nothing at all.
+        name: 'dropped frames while idle (300 frames, for comparison)',
+        unit: '',
+        goal: Infinity,
+        value: idle.filter((ms) => ms > frame * 1.5).length,
+      },
+      { name: 'longest frame of the fling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
+      { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
+    ];
+  } finally {
+    await phone.close();
+    await closeBrowser();
+  }
+}
+
+let stack: Stack | undefined;
+let missed = 1;
+try {
+  stack = await startStack('bench-ranking');
+  const results = await bench(stack);
+  console.log(`\nranking screen, ${ROWS} rows, CPU ${CPU_SLOWDOWN}x slower`);
+  for (const r of results) {
+    const ok = r.value <= r.goal;
+    const goal = Number.isFinite(r.goal) ? `goal ≤ ${r.goal.toFixed(1)}` : 'no goal';
+    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal})`);
+  }
+  const dir = join(here, 'results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `ranking_screen-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(
+    file,
+    JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, rows: ROWS, samples: SAMPLES, results }, null, 2) + '\n',
+  );
+  console.log(`results: ${file}`);
+  writeResultsSection(
+    'The ranking list',
+    [
+      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows.`,
+      '',
+      '| measure | value | goal |',
+      '| ------- | ----- | ---- |',
+      ...results.map(
+        (r) =>
+          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${Number.isFinite(r.goal) ? `≤ ${r.goal.toFixed(1)}` : '—'} |`,
+      ),
+    ].join('\n'),
+  );
+  missed = results.filter((r) => r.value > r.goal).length;
+} catch (error) {
+  console.error(error);
+} finally {
+  await stack?.stop();
+}
+process.exit(missed === 0 ? 0 : 1);

@@ -1,0 +1,33 @@
+/**
+ * `npm run bench`: every benchmark in turn, each in a process of its own; words given
+ * on the command line pick the benchmarks whose file name contains one of them.
+ * Exits 1 when a benchmark missed a goal or failed.
+ */
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const BENCHMARKS = [
+  'service_start.ts',
+  'perf.ts',
+  'work_screen.ts',
+  'crowd.ts',
+  'ranking_screen.ts',
+  'ranking_service.ts',
+];
+
+const words = process.argv.slice(2);
+const chosen = words.length ? BENCHMARKS.filter((b) => words.some((w) => b.includes(w))) : BENCHMARKS;
+if (chosen.length === 0) {
+  console.error(`no benchmark matches ${words.join(', ')}; there are ${BENCHMARKS.join(', ')}`);
+  process.exit(1);
+}
+const missed: string[] = [];
+for (const file of chosen) {
+  console.log(`\n## ${file}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
+  if (run.status !== 0) missed.push(file);
+}
+if (missed.length) console.log(`\nmissed a goal or failed: ${missed.join(', ')}`);
+process.exit(missed.length === 0 ? 0 : 1);

@@ -1,0 +1,256 @@
+/**
+ * The reference service under load: autocannon at 100 connections on loopback against
+ * the service (fresh database) and, in the same rounds, against a bare Fastify
+ * hello-world route, so that each figure is read beside a floor measured on the same
+ * machine at the same moment. Also the event-loop delay inside the service under a
+ * mixed load, and the bytes of an attempt reply with and without gzip.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import type { Options, Request } from 'autocannon';
+import type { ChildProcess } from 'node:child_process';
+import { freePort, start, stopChild } from '../e2e/support/stack.ts';
+import { median, type Figure } from './figures.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const MIXED_RATE = Number(process.env.BENCH_MIXED_RATE ?? 400);
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+type Load = { requests: number; p99: number; failed: number };
+
+async function load(url: string, options: Partial<Options> = {}): Promise<Load> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options });
+  return {
+    requests: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+export type ServiceRun = { figures: Figure[]; notes: string[]; commands: string[] };
+
+export async function benchService(): Promise<ServiceRun> {
+  const work = mkdtempSync(join(tmpdir(), 'veltari-bench-service-'));
+  const loopFile = join(work, 'loop-delay.json');
+  const [helloPort, servicePort] = [await freePort(), await freePort()];
+  const hello = start(process.execPath, ['--import', 'tsx', join(here, 'hello_server.ts')], {
+    cwd: here,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(helloPort) },
+  });
+  const service = start(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      VELTARI_DATA_DIR: join(work, 'data'),
+      VELTARI_WEB_DIR: join(work, 'no-web'),
+      VELTARI_AUTH_RATE_LIMIT: '10000',
+      // All 100 connections come from the one loopback address.
+      VELTARI_MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + 10),
+      VELTARI_LOG_LEVEL: 'warn',
+      VELTARI_LOOP_DELAY_FILE: loopFile,
+      NODE_ENV: 'production',
+    },
+  });
+  try {
+    const helloUrl = `http://127.0.0.1:${helloPort}/hello`;
+    const api = `http://127.0.0.1:${servicePort}/api/v1`;
+    await Promise.all([waitFor(helloUrl, hello), waitFor(`${api}/health`, service)]);
+
+    const call = async (method: string, path: string, token?: string, body?: unknown) => {
+      const reply = await fetch(`${api}${path}`, {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+      return reply;
+    };
+    const registered = (await (
+      await call('POST', '/register', undefined, {
+        name: 'Uji Beban',
+        email: `beban.${Date.now()}@contoh.id`,
+        phone: '081200000000',
+        password: 'rahasia123',
+        password_confirmation: 'rahasia123',
+      })
+    ).json()) as { token: string };
+    const token = registered.token;
+    const auth = { Authorization: `Bearer ${token}` };
+    const packages = (await (await call('GET', '/tryout-packages', token)).json()) as {
+      data: { id: number; question_count: number }[];
+    };
+    const full = packages.data.find((p) => p.question_count === 110);
+    if (!full) throw new Error('no package of 110 questions');
+    const { attempt_id: attemptId } = (await (
+      await call('POST', `/tryout-packages/${full.id}/start`, token, {})
+    ).json()) as {
+      attempt_id: number;
+    };
+    const attemptPath = `/tryout-attempts/${attemptId}`;
+    const attempt = (await (await call('GET', attemptPath, token)).json()) as {
+      questions: { id: number; options: { id: number }[] }[];
+    };
+    const choices = attempt.questions.map((q, i) => ({ question_id: q.id, question_option_id: q.options[i % 4]!.id }));
+    let next = 0;
+    const answerRequest: Request = {
+      method: 'POST',
+      path: `/api/v1${attemptPath}/answer`,
+      headers: { ...auth, 'content-type': 'application/json' },
+      setupRequest: (request) => ({ ...request, body: JSON.stringify(choices[next++ % choices.length]) }),
+    };
+    const base = `http://127.0.0.1:${servicePort}`;
+
+    const rounds: { hello: Load; health: Load; answer: Load; attempt: Load }[] = [];
+    await load(helloUrl, { duration: 1 });
+    await load(`${api}/health`, { duration: 1 });
+    for (let round = 0; round < ROUNDS; round++) {
+      const helloLoad = await load(helloUrl);
+      const health = await load(`${api}/health`);
+      const answer = await load(base, { requests: [answerRequest] });
+      const attemptLoad = await load(`${api}${attemptPath}`, { headers: auth });
+      rounds.push({ hello: helloLoad, health, answer, attempt: attemptLoad });
+      console.log(
+        `# service round ${round + 1}: hello ${helloLoad.requests.toFixed(0)}/s, health ${health.requests.toFixed(0)}/s, ` +
+          `answer ${answer.requests.toFixed(0)}/s, attempt ${attemptLoad.requests.toFixed(0)}/s`,
+      );
+    }
+    const failed = rounds.reduce(
+      (n, r) => n + r.health.failed + r.answer.failed + r.attempt.failed + r.hello.failed,
+      0,
+    );
+    if (failed > 0) throw new Error(`${failed} requests failed under load`);
+
+    // The mixed load of an exam morning: answers, attempt loads, rankings and dashboards.
+    process.kill(service.pid!, 'SIGUSR2');
+    await new Promise((r) => setTimeout(r, 300));
+    // At a steady rate well below saturation: with 100 connections always waiting, the
+    // delay would only measure the queue of requests ready in one turn of the loop.
+    const mixed = await load(base, {
+      duration: SECONDS * 2,
+      overallRate: MIXED_RATE,
+      requests: [
+        answerRequest,
+        { method: 'GET', path: `/api/v1${attemptPath}`, headers: auth },
+        { method: 'GET', path: '/api/v1/ranking', headers: auth },
+        { method: 'GET', path: '/api/v1/dashboard/summary', headers: auth },
+      ],
+    });
+    if (mixed.failed > 0) throw new Error(`${mixed.failed} requests of the mixed load failed`);
+    process.kill(service.pid!, 'SIGUSR2');
+    let loop: { p50: number; p99: number; max: number } | undefined;
+    for (let i = 0; i < 50 && !loop; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      try {
+        loop = JSON.parse(readFileSync(loopFile, 'utf8')) as { p50: number; p99: number; max: number };
+      } catch {
+        // not written yet
+      }
+    }
+    if (!loop) throw new Error('the service wrote no event-loop report');
+
+    const plain = Buffer.from(await (await call('GET', attemptPath, token)).arrayBuffer());
+    const zipped = await fetch(`${api}${attemptPath}`, { headers: { ...auth, 'Accept-Encoding': 'gzip' } });
+    const sentEncoding = zipped.headers.get('content-encoding');
+    const zippedBytes = gzipSync(plain).length;
+
+    const each = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
+    const helloRps = each((r) => r.hello.requests);
+    const helloP99 = each((r) => r.hello.p99);
+    const ratioNote = (pick: (r: (typeof rounds)[number]) => number) =>
+      `ratios per round ${rounds.map((r) => (pick(r) / r.hello.requests).toFixed(2)).join(', ')}`;
+    const figures: Figure[] = [
+      {
+        name: 'POST answer, requests/s',
+        unit: 'req/s',
+        value: each((r) => r.answer.requests),
+        floor: helloRps,
+        goal: { on: 'ratio', at: 'least', limit: 0.4 },
+        note: ratioNote((r) => r.answer.requests),
+      },
+      {
+        name: 'POST answer, latency p99',
+        unit: 'ms',
+        value: each((r) => r.answer.p99),
+        floor: helloP99,
+        goal: { on: 'ratio', at: 'most', limit: 4 },
+      },
+      {
+        name: '/health, requests/s',
+        unit: 'req/s',
+        value: each((r) => r.health.requests),
+        floor: helloRps,
+        goal: { on: 'ratio', at: 'least', limit: 0.8 },
+        note: ratioNote((r) => r.health.requests),
+      },
+      {
+        name: 'GET attempt (110 questions), requests/s',
+        unit: 'req/s',
+        value: each((r) => r.attempt.requests),
+        floor: helloRps,
+        goal: { on: 'ratio', at: 'least', limit: 0.15 },
+        note: ratioNote((r) => r.attempt.requests),
+      },
+      {
+        name: 'GET attempt (110 questions), latency p99',
+        unit: 'ms',
+        value: each((r) => r.attempt.p99),
+        goal: { on: 'value', at: 'most', limit: 100 },
+      },
+      {
+        name: 'event-loop delay p99, mixed load',
+        unit: 'ms',
+        value: loop.p99,
+        goal: { on: 'value', at: 'most', limit: 20 },
+        note: `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); p50 ${loop.p50} ms, max ${loop.max} ms`,
+      },
+    ];
+    const notes = [
+      `Attempt reply of 110 questions: ${(plain.length / 1024).toFixed(1)} KB plain, ` +
+        `${(zippedBytes / 1024).toFixed(1)} KB gzipped (served with content-encoding: ${sentEncoding ?? 'none'} ` +
+        'to a client that accepts gzip). The throughput figures are for clients that ask for no compression.',
+      `${ROUNDS} rounds of ${SECONDS} s per load, ${CONNECTIONS} connections; each figure is the median of the rounds, ` +
+        'the floor the bare hello route in the same rounds.',
+    ];
+    return {
+      figures,
+      notes,
+      commands: [
+        `autocannon -c ${CONNECTIONS} -d ${SECONDS} http://127.0.0.1:PORT/hello   # bench/hello_server.ts`,
+        `autocannon -c ${CONNECTIONS} -d ${SECONDS} http://127.0.0.1:PORT/api/v1/health`,
+        `autocannon -c ${CONNECTIONS} -d ${SECONDS} -m POST -H 'Authorization: Bearer …' -b '{"question_id":…,"question_option_id":…}' …/tryout-attempts/ID/answer   # cycling through 110 questions`,
+        `autocannon -c ${CONNECTIONS} -d ${SECONDS} -H 'Authorization: Bearer …' …/tryout-attempts/ID`,
+        `autocannon -c ${CONNECTIONS} -R ${MIXED_RATE} -d ${SECONDS * 2} …   # answer, attempt, /ranking, /dashboard/summary in turn; VELTARI_LOOP_DELAY_FILE=… and SIGUSR2 around it`,
+      ],
+    };
+  } finally {
+    await Promise.all([stopChild(hello), stopChild(service)]);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
