@@ -52,6 +52,14 @@ module.exports = ({ config }) => ({
     'expo-secure-store',
     ['./plugins/with_cleartext_traffic', { cleartextHosts }],
     './plugins/with_release_signing',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Veltari memakai kamera untuk mengambil foto profil Anda.',
+        photosPermission: 'Veltari membuka galeri untuk memilih foto profil Anda.',
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: { webOrigin: origin.value },
 });

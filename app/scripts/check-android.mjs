@@ -66,6 +66,10 @@ try {
   expect(release.manifest.includes('secure_store_backup_rules'), 'secure storage kept out of backups');
   expect(release.manifest.includes('adjustResize'), 'the window resizes above the keyboard');
   expect(release.icons, 'the launcher icon is generated from the app icon');
+  // The image picker's own manifest asks for the camera; the app must not remove it, and
+  // removes the microphone, which a photo does not need.
+  expect(!release.manifest.includes('CAMERA" tools:node="remove"'), 'the camera stays allowed for the profile photo');
+  expect(release.manifest.includes('RECORD_AUDIO" tools:node="remove"'), 'no microphone permission');
 
   const emulator = prebuild('http://10.0.2.2:8080');
   expect(

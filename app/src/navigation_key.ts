@@ -12,6 +12,13 @@ export type RootStackParamList = {
   TryoutResultScreen: { attemptId: number };
   TryoutDiscussionScreen: { attemptId: number };
   TryoutHistoryScreen: undefined;
+  /** Without a category id: the general content, the modules of no category. */
+  LearningListScreen: { categoryId?: number; title?: string };
+  LearningDetailScreen: { slug: string };
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  /** `resultKey` names the wait of the screen that pushed it (see `pushForResult`). */
+  SimpleCropScreen: { imagePath: string; resultKey: string };
 };
 
 export type RouteName = keyof RootStackParamList;

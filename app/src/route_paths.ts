@@ -15,4 +15,9 @@ export const routePaths: Record<RouteName, string> = {
   TryoutResultScreen: 'tryout/hasil/:attemptId',
   TryoutDiscussionScreen: 'tryout/pembahasan/:attemptId',
   TryoutHistoryScreen: 'tryout/riwayat',
+  LearningListScreen: 'belajar/kategori/:categoryId?',
+  LearningDetailScreen: 'belajar/modul/:slug',
+  EditProfileScreen: 'profil/ubah',
+  ChangePasswordScreen: 'profil/kata-sandi',
+  SimpleCropScreen: 'profil/foto',
 };

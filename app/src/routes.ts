@@ -3,13 +3,7 @@ import type { RouteName } from './navigation_key';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { SplashScreen } from './screens/splash_screen';
-import {
-  HomeShell,
-  TryoutDiscussionScreen,
-  TryoutHistoryScreen,
-  TryoutResultScreen,
-  TryoutWorkScreen,
-} from './signed_in_screens';
+import { SIGNED_IN_ROUTES, signedInScreen } from './signed_in_screens';
 
 /** Every page the root stack can show, by name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own params
@@ -17,9 +11,5 @@ export const routes: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'LoginScreen', component: LoginScreen },
   { name: 'RegisterScreen', component: RegisterScreen },
-  { name: 'HomeShell', component: HomeShell.component },
-  { name: 'TryoutWorkScreen', component: TryoutWorkScreen.component },
-  { name: 'TryoutResultScreen', component: TryoutResultScreen.component },
-  { name: 'TryoutDiscussionScreen', component: TryoutDiscussionScreen.component },
-  { name: 'TryoutHistoryScreen', component: TryoutHistoryScreen.component },
+  ...SIGNED_IN_ROUTES.map((name) => ({ name, component: signedInScreen(name) })),
 ];

@@ -36,6 +36,7 @@ describe('sanitising HTML', () => {
 describe('learning', () => {
   let t: TestApp;
   let token: string;
+  const seeded = () => content().learningModules;
   before(async () => {
     const base = content();
     t = await makeApp({
@@ -67,9 +68,9 @@ describe('learning', () => {
     assert.deepEqual(
       body.data.map((c) => [c.code, c.learning_modules_count]),
       [
-        ['TWK', 4],
-        ['TIU', 3],
-        ['TKP', 3],
+        ['TWK', 5],
+        ['TIU', 5],
+        ['TKP', 4],
       ],
     );
   });
@@ -79,7 +80,7 @@ describe('learning', () => {
     assert.deepEqual(kindErrors(general, { data: [MODULE] }), []);
     assert.deepEqual(
       general.data.map((m) => m.slug),
-      ['mengenal-skd-cpns', 'persiapan-hari-ujian', 'strategi-manajemen-waktu'],
+      ['mengenal-skd-cpns', 'persiapan-hari-ujian', 'strategi-manajemen-waktu', 'ebook-kisi-kisi-skd'],
     );
     assert.ok(general.data.every((m) => m.cover_image_url.startsWith('/storage/seed/covers/')));
 
@@ -102,6 +103,42 @@ describe('learning', () => {
     assert.ok(first.data.content.includes('<ol>'));
     assert.equal(second.data.views, first.data.views + 1);
     assert.equal((await get('/learning-modules/tidak-ada')).statusCode, 404);
+  });
+
+  it('serves every cover and every picture an article links, as PNG', async () => {
+    const modules = await Promise.all(
+      [...seeded().map((m) => m.slug)].map(
+        async (slug) =>
+          json<{ data: { slug: string; cover_image_url: string | null; content: string | null } }>(
+            await get(`/learning-modules/${slug}`),
+          ).data,
+      ),
+    );
+    const pictures = modules.flatMap((m) => [
+      m.cover_image_url,
+      ...[...(m.content ?? '').matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]!),
+    ]);
+    assert.ok(modules.every((m) => m.cover_image_url !== null));
+    assert.ok(pictures.length > modules.length, 'some articles carry pictures');
+    for (const picture of pictures) {
+      assert.match(picture!, /^\/storage\//);
+      const reply = await t.app.inject({ method: 'GET', url: picture! });
+      assert.equal(reply.statusCode, 200, picture!);
+      assert.equal(reply.headers['content-type'], 'image/png');
+    }
+  });
+
+  it('gives every category each kind, and articles headings, lists and bold text', async () => {
+    const categories = json<{ data: { id: number; code: string }[] }>(await get('/learning-categories')).data;
+    for (const category of categories) {
+      const kinds = json<{ data: { type: string }[] }>(
+        await get(`/learning-modules?category_id=${category.id}`),
+      ).data.map((m) => m.type);
+      assert.deepEqual([...new Set(kinds)].sort(), ['article', 'ebook', 'video'], category.code);
+    }
+    for (const module of seeded().filter((m) => m.type === 'article')) {
+      for (const tag of [/<h[23]>/, /<(ul|ol)>/, /<b>/]) assert.match(module.content ?? '', tag, module.slug);
+    }
   });
 
   it('never lets hostile markup reach the client', async () => {

@@ -13,6 +13,8 @@ export class AppUser {
     readonly address: string | null,
     readonly educationLevel: string | null,
     readonly educationInstitution: string | null,
+    /** The province chosen in the profile, by name; the ranking's province scope follows it. */
+    readonly province: string | null,
   ) {
     Object.freeze(this);
   }
@@ -27,6 +29,7 @@ export class AppUser {
       read.optionalText(json, 'address'),
       read.optionalText(json, 'education_level'),
       read.optionalText(json, 'education_institution'),
+      read.optionalText(json, 'province'),
     );
   }
 }

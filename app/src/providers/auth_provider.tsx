@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppUser } from '../models/user';
 import { ApiClient } from '../services/api_client';
+import type { UploadFile } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 
 export const AuthStatus = { unknown: 'unknown', loggedIn: 'loggedIn', loggedOut: 'loggedOut' } as const;
@@ -14,6 +15,8 @@ export class AuthProvider {
   private _status: AuthStatus = AuthStatus.unknown;
   private _user: AppUser | null = null;
   private _version = 0;
+  /** Changes with every sign-in and sign-out: a reply for an earlier session is not this one's. */
+  private _session = 0;
   private readonly _listeners = new Set<Listener>();
 
   get status(): AuthStatus {
@@ -64,6 +67,7 @@ export class AuthProvider {
 
   async login(email: string, password: string): Promise<void> {
     this._user = await AuthService.login(email, password);
+    this._session += 1;
     this._status = AuthStatus.loggedIn;
     this._notify();
   }
@@ -76,19 +80,39 @@ export class AuthProvider {
     passwordConfirmation: string,
   ): Promise<void> {
     this._user = await AuthService.register(name, email, phone, password, passwordConfirmation);
+    this._session += 1;
     this._status = AuthStatus.loggedIn;
     this._notify();
   }
 
   async logout(): Promise<void> {
     await AuthService.logout();
+    this._session += 1;
     this._user = null;
     this._status = AuthStatus.loggedOut;
     this._notify();
   }
 
   async updateProfileFields(fields: Readonly<Record<string, string>>): Promise<void> {
-    this._user = await AuthService.updateProfile(fields);
+    this._replaceUser(await this._forThisSession(AuthService.updateProfile(fields)));
+  }
+
+  /** Replaces the profile photo; the new user lands even when the screen that asked has closed. */
+  async updateAvatar(file: UploadFile, onProgress: (share: number) => void): Promise<void> {
+    this._replaceUser(await this._forThisSession(AuthService.updateAvatar(file, onProgress)));
+  }
+
+  /** The user of a reply, or null when the session it was asked for has ended meanwhile. */
+  private async _forThisSession(reply: Promise<AppUser>): Promise<AppUser | null> {
+    const session = this._session;
+    const user = await reply;
+    return session === this._session ? user : null;
+  }
+
+  private _replaceUser(user: AppUser | null): void {
+    // An upload that ends after signing out must not bring the signed-out user back.
+    if (user === null) return;
+    this._user = user;
     this._notify();
   }
 }

@@ -4,8 +4,12 @@ import type { JsonObject, JsonValue } from '../models/json';
 import { ApiException } from './api_exception';
 import { decodeBody } from './text_decoding';
 import { tokenStore } from './token_store';
+import { fileNameOf } from './upload_file';
+import type { UploadFile } from './upload_file';
+import { appendFilePart } from './upload_part';
 
 export { ApiException };
+export type { UploadFile };
 
 const FORCE_LOGOUT_GUARD_MS = 3000;
 
@@ -14,9 +18,6 @@ export type SessionDroppedListener = () => void;
 
 /** A reply as `_handle` sees it, whatever HTTP client fetched it. */
 export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
-
-/** A local file to upload: on the web a Blob, on the phone a file URI. */
-export type UploadFile = { uri: string; name?: string; blob?: Blob };
 
 // Form encoding of the URL standard: only alphanumerics and *-._ stay as they are.
 function encodeQueryComponent(text: string): string {
@@ -77,6 +78,48 @@ export class ApiClient {
 
   static async put(path: string, body: object): Promise<JsonValue> {
     return ApiClient._send('PUT', path, JSON.stringify(body), true);
+  }
+
+  /**
+   * Sends one file as the part "avatar" of a multipart PUT on "/me", which travels as
+   * POST with "_method". `onProgress` gets the share of the file handed to the
+   * network so far (above 0, at most 1, never twice the same), from the platform's
+   * own upload progress; an empty file reports none.
+   */
+  static async uploadMultipart(file: UploadFile, onProgress: (share: number) => void): Promise<JsonValue> {
+    const token = await ApiClient.getToken();
+    const form = new FormData();
+    form.append('_method', 'PUT');
+    const size = appendFilePart(form, 'avatar', file, fileNameOf(file.path));
+    const reply = await new Promise<RawReply>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', `${ApiConfig.baseUrl}/me`);
+      xhr.responseType = 'arraybuffer';
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (token !== null && token !== '') xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+      let reported = 0;
+      const report = (share: number) => {
+        const clamped = Math.min(1, share);
+        if (size === 0 || !(clamped > reported)) return;
+        reported = clamped;
+        onProgress(clamped);
+      };
+      // The counts cover the whole form, of which the file is nearly all.
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) report(event.loaded / event.total);
+      };
+      xhr.upload.onload = () => report(1);
+      xhr.onload = () => {
+        const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
+        resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), body });
+      };
+      // Same failure as fetch's when the connection breaks.
+      xhr.onerror = () => reject(new TypeError('Network request failed'));
+      xhr.onabort = () => reject(new TypeError('Network request aborted'));
+      xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
+      xhr.send(form);
+    });
+    return ApiClient._handle(reply);
   }
 
   private static async _send(

@@ -2,6 +2,7 @@ import { read } from '../models/json';
 import type { JsonValue } from '../models/json';
 import { AppUser } from '../models/user';
 import { ApiClient } from './api_client';
+import type { UploadFile } from './api_client';
 
 async function userOf(reply: Promise<JsonValue>): Promise<AppUser> {
   return AppUser.fromJson(read.requiredObject(read.object(await reply), 'user'));
@@ -48,6 +49,11 @@ export class AuthService {
 
   static updateProfile(fields: Readonly<Record<string, string>>): Promise<AppUser> {
     return userOf(ApiClient.put('/me', fields));
+  }
+
+  /** Uploads a new profile photo; `onProgress` follows the bytes as they go. */
+  static updateAvatar(file: UploadFile, onProgress: (share: number) => void): Promise<AppUser> {
+    return userOf(ApiClient.uploadMultipart(file, onProgress));
   }
 
   static async changePassword(currentPassword: string, password: string, passwordConfirmation: string): Promise<void> {

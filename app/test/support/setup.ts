@@ -5,6 +5,8 @@
 jest.setTimeout(60_000);
 
 import type * as SignedInScreensModule from '../../src/signed_in_screens';
+import { localFiles } from './fake_file_system';
+import { manipulations, pictures } from './fake_image_manipulator';
 import { memoryTokenStore } from './memory_token_store';
 
 jest.mock('../../src/services/token_store', () => ({
@@ -33,6 +35,17 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
     queryCache: jest.fn(() => Promise.resolve({})),
   },
 }));
+
+jest.mock('expo-file-system', () => jest.requireActual('./fake_file_system'));
+beforeEach(() => {
+  localFiles.clear();
+});
+
+jest.mock('expo-image-manipulator', () => jest.requireActual('./fake_image_manipulator'));
+beforeEach(() => {
+  pictures.clear();
+  manipulations.length = 0;
+});
 
 // A test that prints an error or a warning fails: a real warning must not drown
 // in noise. The printing still happens, so the cause shows next to the failure.

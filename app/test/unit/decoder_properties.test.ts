@@ -12,11 +12,14 @@ import {
   TryoutResult,
   TryoutType,
 } from '../../src/models/tryout';
+import { LearningCategory, LearningModule } from '../../src/models/learning_module';
 import { AppUser } from '../../src/models/user';
 import { ApiClient, ApiException } from '../../src/services/api_client';
 import * as navigation from '../../src/navigation_key';
 import * as snackBar from '../../src/widgets/common/snack_bar';
+import { outsideAddress } from '../../src/services/outside_address';
 import { installFakeServer, rawReply } from '../support/fake_fetch';
+import { makeCategoryJson, makeModuleJson } from '../support/learning_fixtures';
 import {
   decoded,
   makeAttemptJson,
@@ -135,6 +138,13 @@ const readers: [string, Reader, { prototype: object }, JsonObject][] = [
   ['TryoutResult', TryoutResult.fromJson, TryoutResult, decoded(makeResultJson())],
   ['TryoutHistoryItem', TryoutHistoryItem.fromJson, TryoutHistoryItem, decoded(makeHistoryItemJson())],
   ['AppUser', AppUser.fromJson, AppUser, user],
+  ['LearningCategory', LearningCategory.fromJson, LearningCategory, decoded(makeCategoryJson())],
+  [
+    'LearningModule',
+    LearningModule.fromJson,
+    LearningModule,
+    decoded(makeModuleJson({ content: '<p>x</p>', youtube_url: 'https://www.youtube.com/watch?v=x' })),
+  ],
 ];
 
 describe('every record reader ends in a record or a kind error', () => {
@@ -157,6 +167,37 @@ describe('every record reader ends in a record or a kind error', () => {
     },
     ALLOWED_MS,
   );
+});
+
+describe('addresses handed outside the app', () => {
+  const address = fc.oneof(
+    text,
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc
+      .tuple(
+        fc.constantFrom('http', 'https', 'HTTPS', 'javascript', 'intent', 'file', 'data', ''),
+        fc.constantFrom('://', ':', ':/', '//', ':\\\\'),
+        fc.string(),
+      )
+      .map((parts) => parts.join('')),
+  );
+
+  it('give only absolute http and https addresses without blanks, controls or a user part', () => {
+    let accepted = 0;
+    fc.assert(
+      fc.property(address, (given) => {
+        const safe = outsideAddress(given);
+        if (safe === null) return;
+        accepted += 1;
+        expect(safe).toBe(given);
+        expect(safe).toMatch(/^https?:\/\/[^/?#@\\\s]+([/?#]|$)/i);
+        expect([...safe].every((c) => c.charCodeAt(0) > 0x20 && c.charCodeAt(0) !== 0x7f && c !== '\\')).toBe(true);
+      }),
+      { seed: SEED, numRuns: RUNS },
+    );
+    // The generated web addresses pass in good number: the check is not empty.
+    expect(accepted).toBeGreaterThan(RUNS / 10);
+  });
 });
 
 describe('reply decoding', () => {

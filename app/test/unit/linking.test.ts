@@ -15,6 +15,26 @@ describe('web addresses', () => {
     },
     { description: 'the history', given: ['TryoutHistoryScreen', undefined], expect: '/tryout/riwayat' },
     { description: 'the registration', given: ['RegisterScreen', undefined], expect: '/daftar' },
+    {
+      description: 'a learning category',
+      given: ['LearningListScreen', { categoryId: 2, title: 'TIU - Tes Intelegensia Umum' }],
+      expect: '/belajar/kategori/2?title=TIU%20-%20Tes%20Intelegensia%20Umum',
+    },
+    {
+      description: 'the general learning content',
+      given: ['LearningListScreen', { title: 'Konten Umum' }],
+      expect: '/belajar/kategori/?title=Konten%20Umum',
+    },
+    {
+      description: 'a learning module',
+      given: ['LearningDetailScreen', { slug: 'trik-deret-angka' }],
+      expect: '/belajar/modul/trik-deret-angka',
+    },
+    {
+      description: 'a module whose slug holds a path and a query',
+      given: ['LearningDetailScreen', { slug: '../admin?x' }],
+      expect: '/belajar/modul/..%2Fadmin%3Fx',
+    },
   ] as const)('gives $description its own address, and reads it back', ({ given: [name, params], expect: path }) => {
     expect(pathOf(name, params)).toBe(path);
     expect(pageOf(path)).toEqual({ name, params });

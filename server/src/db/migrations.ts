@@ -410,6 +410,52 @@ const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Every province can be chosen in the profile, not only the ones the demo users live in.
+    version: 120,
+    sql: `
+      INSERT INTO provinces (name) VALUES
+        ('Aceh'),
+        ('Sumatera Utara'),
+        ('Sumatera Barat'),
+        ('Riau'),
+        ('Kepulauan Riau'),
+        ('Jambi'),
+        ('Bengkulu'),
+        ('Sumatera Selatan'),
+        ('Kepulauan Bangka Belitung'),
+        ('Lampung'),
+        ('Banten'),
+        ('DKI Jakarta'),
+        ('Jawa Barat'),
+        ('Jawa Tengah'),
+        ('DI Yogyakarta'),
+        ('Jawa Timur'),
+        ('Bali'),
+        ('Nusa Tenggara Barat'),
+        ('Nusa Tenggara Timur'),
+        ('Kalimantan Barat'),
+        ('Kalimantan Tengah'),
+        ('Kalimantan Selatan'),
+        ('Kalimantan Timur'),
+        ('Kalimantan Utara'),
+        ('Sulawesi Utara'),
+        ('Gorontalo'),
+        ('Sulawesi Tengah'),
+        ('Sulawesi Barat'),
+        ('Sulawesi Selatan'),
+        ('Sulawesi Tenggara'),
+        ('Maluku'),
+        ('Maluku Utara'),
+        ('Papua'),
+        ('Papua Barat'),
+        ('Papua Barat Daya'),
+        ('Papua Tengah'),
+        ('Papua Pegunungan'),
+        ('Papua Selatan')
+      ON CONFLICT (name) DO NOTHING;
+    `,
+  },
+  {
     // A package whose questions change is retired rather than rewritten, so finished
     // attempts keep the questions they were scored on; the fingerprint tells the change.
     version: 140,

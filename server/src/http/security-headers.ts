@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the exported web client needs and nothing more: its own scripts (no eval), the
@@ -23,19 +24,39 @@ export const CLIENT_CSP_DIRECTIVES = {
 };
 
 /**
+ * The headers helmet sets, worked out once: they never depend on the request, and
+ * building helmet's middleware (parsing the policy) on every request cost the service
+ * a large share of its throughput.
+ */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const capture = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, capture as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+export const SECURITY_HEADERS = helmetHeaders({
+  contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP_DIRECTIVES },
+  xFrameOptions: { action: 'deny' },
+  // Pictures are shown by the Expo dev server's page on another port of the same host.
+  crossOriginResourcePolicy: { policy: 'same-site' },
+});
+
+/**
  * Security headers on every reply (Content-Security-Policy, nosniff, no framing), and
  * `Cache-Control: no-store` on API replies, which carry tokens and personal data.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP_DIRECTIVES },
-    xFrameOptions: { action: 'deny' },
-    // Pictures are shown by the Expo dev server's page on another port of the same host.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.headers(SECURITY_HEADERS);
+    if (request.url === '/api' || request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
   });
 }
 

@@ -57,24 +57,54 @@ export const usersRepository = {
     return row.id;
   },
 
+  /**
+   * Saves the profile's fields; `provinceId` undefined leaves the province as it is.
+   * The city belongs to the province, so a move to another province forgets it.
+   */
   async updateProfile(
     db: Db,
     id: number,
-    fields: { name: string; phone: string | null; address: string | null },
+    fields: { name: string; phone: string | null; address: string | null; provinceId?: number | null },
   ): Promise<void> {
-    await db.run('UPDATE users SET name = ?, phone = ?, address = ? WHERE id = ?', [
-      fields.name,
-      fields.phone,
-      fields.address,
-      id,
-    ]);
+    if (fields.provinceId === undefined) {
+      await db.run('UPDATE users SET name = ?, phone = ?, address = ? WHERE id = ?', [
+        fields.name,
+        fields.phone,
+        fields.address,
+        id,
+      ]);
+      return;
+    }
+    await db.run(
+      `UPDATE users SET name = ?, phone = ?, address = ?,
+         city = CASE WHEN province_id IS NOT DISTINCT FROM ? THEN city ELSE NULL END, province_id = ?
+       WHERE id = ?`,
+      [fields.name, fields.phone, fields.address, fields.provinceId, fields.provinceId, id],
+    );
   },
 
   async updatePasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
     await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   },
 
-  async updateAvatarPath(db: Db, id: number, avatarPath: string): Promise<void> {
-    await db.run('UPDATE users SET avatar_path = ? WHERE id = ?', [avatarPath, id]);
+  /**
+   * Puts the new picture in place and returns the one it replaced. The update only
+   * succeeds on the path just read, and is tried again when another upload came first:
+   * of overlapping uploads (on any instance) each learns exactly the path it replaced.
+   */
+  async replaceAvatarPath(db: Db, id: number, avatarPath: string): Promise<string | null> {
+    for (;;) {
+      const row = await db.get<{ avatar_path: string | null }>('SELECT avatar_path FROM users WHERE id = ?', [id]);
+      if (row === undefined) return null;
+      const { changes } = await db.run(
+        'UPDATE users SET avatar_path = ? WHERE id = ? AND avatar_path IS NOT DISTINCT FROM ?',
+        [avatarPath, id, row.avatar_path],
+      );
+      if (changes > 0) return row.avatar_path;
+    }
+  },
+
+  async provinceIdByName(db: Db, name: string): Promise<number | undefined> {
+    return (await db.get<{ id: number }>('SELECT id FROM provinces WHERE name = ?', [name]))?.id;
   },
 };

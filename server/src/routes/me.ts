@@ -7,7 +7,7 @@ import { messageReply, orNull, userReply, type ApiInstance } from '../http/schem
 import { tokensRepository } from '../repositories/tokens.ts';
 import { usersRepository, type UserRow } from '../repositories/users.ts';
 import { checkNewPassword, checkProfile } from '../services/account-rules.ts';
-import { AVATAR_MAX_BYTES, imageKind, removeAvatar, storeAvatar } from '../services/avatars.ts';
+import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar, removeAvatar, storeAvatar } from '../services/avatars.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { presentUser } from '../services/presenters.ts';
 
@@ -15,6 +15,7 @@ const profileBody = Type.Object({
   name: Type.String({ maxLength: 100 }),
   phone: Type.Optional(orNull(Type.String({ maxLength: 30 }))),
   address: Type.Optional(orNull(Type.String({ maxLength: 500 }))),
+  province: Type.Optional(orNull(Type.String({ maxLength: 100 }))),
 });
 
 const passwordBody = Type.Object({
@@ -23,7 +24,6 @@ const passwordBody = Type.Object({
   password_confirmation: Type.String({ maxLength: 1024 }),
 });
 
-const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
 const UNREADABLE_FORM = 'Formulir foto tidak dapat dibaca. Silakan pilih foto lalu kirim ulang.';
 
 async function readAvatarForm(request: FastifyRequest): Promise<{ method: string | null; avatar: Buffer | null }> {
@@ -55,6 +55,16 @@ export async function meRoutes(app: ApiInstance, ctx: AppContext): Promise<void>
   const { db, config } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
+  /** The province's id for a name; undefined when the key was not sent, null to clear it. */
+  async function provinceIdOf(name: string | null | undefined): Promise<number | null | undefined> {
+    if (name === undefined) return undefined;
+    const trimmed = (name ?? '').trim();
+    if (trimmed === '') return null;
+    const id = await usersRepository.provinceIdByName(db, trimmed);
+    if (id === undefined) throw fieldError('province', 'Provinsi tidak dikenal.');
+    return id;
+  }
+
   async function currentUser(request: FastifyRequest): Promise<UserRow> {
     const user = await usersRepository.findById(db, sessionOf(request).userId);
     if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir. Silakan login kembali.');
@@ -67,7 +77,9 @@ export async function meRoutes(app: ApiInstance, ctx: AppContext): Promise<void>
 
   app.put('/me', { schema: { body: profileBody, response: { 200: userReply } } }, async (request) => {
     const user = await currentUser(request);
-    await usersRepository.updateProfile(db, user.id, checkProfile(request.body));
+    const fields = checkProfile(request.body);
+    const provinceId = await provinceIdOf(request.body.province);
+    await usersRepository.updateProfile(db, user.id, { ...fields, provinceId });
     return { user: presentUser(await currentUser(request)) };
   });
 
@@ -78,12 +90,17 @@ export async function meRoutes(app: ApiInstance, ctx: AppContext): Promise<void>
     if (form.method?.toUpperCase() !== 'PUT') {
       throw new HttpError(405, 'Metode tidak diizinkan.');
     }
-    if (!form.avatar || form.avatar.length === 0) throw fieldError('avatar', 'Foto wajib dipilih.');
-    const kind = imageKind(form.avatar);
-    if (!kind) throw fieldError('avatar', 'Foto harus berupa gambar PNG atau JPEG.');
-    const stored = await storeAvatar(ctx.storageDir, form.avatar, kind);
-    await usersRepository.updateAvatarPath(db, user.id, stored);
-    await removeAvatar(ctx.storageDir, user.avatar_path);
+    const { bytes, kind } = checkAvatar(form.avatar);
+    const stored = await storeAvatar(ctx.storageDir, bytes, kind);
+    let replaced: string | null;
+    try {
+      replaced = await usersRepository.replaceAvatarPath(db, user.id, stored);
+    } catch (error) {
+      await removeAvatar(ctx.storageDir, stored);
+      throw error;
+    }
+    // Only once the new picture is in place: until then the old one is what the profile shows.
+    await removeAvatar(ctx.storageDir, replaced);
     return { user: presentUser(await currentUser(request)) };
   });
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { CATEGORY_CODES, type CategoryCode, type PerCategory } from '../services/categories.ts';
 import { sanitize as sanitizeHtml } from '../services/sanitize.ts';
 import { figuralQuestions } from './figural.ts';
+import { learningFigure, linkedFigures } from './learning-figures.ts';
 import { numericQuestions } from './numeric.ts';
 import { arrangeOptions } from './arrange.ts';
 import { OPTION_LABELS, rightOrWrong, type QuestionSpec } from './question-spec.ts';
@@ -288,6 +289,9 @@ function readLearning(reader: Reader): Pick<Content, 'learningCategories' | 'lea
       }
       if (type === 'video' && youtubeUrl === null) throw new ContentError(`${item.where}: a video needs youtube_url`);
       const content = item.key('content').optionalText();
+      for (const name of content === null ? [] : linkedFigures(content)) {
+        if (learningFigure(name) === null) throw new ContentError(`${item.where}.content: no picture named ${name}`);
+      }
       return {
         slug: item.key('slug').text(),
         category: item.has('category') ? item.key('category').oneOf(codes) : null,

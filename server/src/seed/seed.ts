@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { scoreAttempt, type ScoredQuestion } from '../services/scoring.ts';
 import { SUBCATEGORIES, loadContent, type Content, type PackageContent } from './content.ts';
 import { coverImage } from './covers.ts';
+import { learningFigure, linkedFigures } from './learning-figures.ts';
 import { OPTION_LABELS, type ImageSpec } from './question-spec.ts';
 import { Random } from './random.ts';
 
@@ -441,6 +442,9 @@ export async function seed(
         ],
       );
       report.modulesAdded += result.changes;
+      for (const name of module.content === null ? [] : linkedFigures(module.content)) {
+        writeImage(storageDir, learningFigure(name));
+      }
     }
 
     const packages = await seededPackages(tx);

@@ -1,16 +1,30 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { HttpError, fieldError } from '../http/errors.ts';
+import { readImageHeader } from './image-header.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+/** The client sends 960 × 960; anything past this side is no profile photo. */
+export const AVATAR_MAX_SIDE = 4096;
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const AVATAR_TOO_LARGE = 'Ukuran foto maksimal 5 MB.';
+export const AVATAR_NOT_AN_IMAGE = 'Foto harus berupa gambar PNG atau JPEG.';
+export const AVATAR_TOO_MANY_PIXELS = `Dimensi foto maksimal ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} piksel.`;
 
-/** The picture's kind judged by its bytes, never by its name or declared type. */
-export function imageKind(bytes: Buffer): 'png' | 'jpg' | null {
-  if (bytes.length > PNG_SIGNATURE.length && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  return null;
+/**
+ * Checks an uploaded picture by its own bytes (size, kind, declared dimensions);
+ * refuses with the message the user sees otherwise.
+ */
+export function checkAvatar(bytes: Buffer | null): { bytes: Buffer; kind: 'png' | 'jpg' } {
+  if (bytes === null || bytes.length === 0) throw fieldError('avatar', 'Foto wajib dipilih.');
+  if (bytes.length > AVATAR_MAX_BYTES) throw new HttpError(413, AVATAR_TOO_LARGE);
+  const header = readImageHeader(bytes);
+  if (header === null) throw fieldError('avatar', AVATAR_NOT_AN_IMAGE);
+  if (header.width > AVATAR_MAX_SIDE || header.height > AVATAR_MAX_SIDE) {
+    throw fieldError('avatar', AVATAR_TOO_MANY_PIXELS);
+  }
+  return { bytes, kind: header.kind };
 }
 
 /** Writes the picture under a generated name and returns its path inside the storage folder. */

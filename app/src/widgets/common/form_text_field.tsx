@@ -28,6 +28,8 @@ type Props = {
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'submitBehavior'
+  | 'multiline'
+  | 'numberOfLines'
 >;
 
 const LABEL_MS = 150;
@@ -107,7 +109,7 @@ export function FormTextField({ label, icon, value, onChangeText, error, trailin
             selectionColor={colors.primary}
             cursorColor={colors.primary}
             underlineColorAndroid="transparent"
-            style={styles.input}
+            style={[styles.input, input.multiline && styles.multiline]}
           />
         </View>
         {trailing}
@@ -148,5 +150,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // Room for the lines asked for, the text starting at the top as in a single line.
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
   error: { color: colors.errorText, fontSize: 12, lineHeight: 16, marginTop: 6, marginLeft: 16 },
 });

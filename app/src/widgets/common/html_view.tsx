@@ -4,6 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { RenderHTMLConfigProvider, RenderHTMLSource, TRenderEngineProvider } from '@native-html/render';
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 import { ApiConfig } from '../../config/api_config';
+import { openOutside } from './open_outside';
 import { colors, fontFamily } from './theme';
 
 const baseStyle: MixedStyleDeclaration = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
@@ -21,6 +22,10 @@ const tagsStyles: MixedStyleRecord = {
   th: { borderWidth: 1, borderColor: colors.border, padding: 4, fontWeight: 'bold' },
 };
 
+// A link in service HTML is outside input like any other address from the service: the
+// renderer's own handler would hand `intent:` or `file:` addresses to the platform too.
+const renderersProps = { a: { onPress: (_event: unknown, href: string) => void openOutside(href) } };
+
 /**
  * One parsing engine for the whole app: building it per snippet would cost every
  * question and option its own engine.
@@ -28,7 +33,9 @@ const tagsStyles: MixedStyleRecord = {
 export function HtmlEngineProvider({ children }: { children: ReactNode }) {
   return (
     <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles} systemFonts={systemFonts}>
-      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing>{children}</RenderHTMLConfigProvider>
+      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing renderersProps={renderersProps}>
+        {children}
+      </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }

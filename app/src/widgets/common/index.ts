@@ -10,6 +10,7 @@ export { FormScrollView } from './form_scroll_view';
 export { FormTextField } from './form_text_field';
 export { GradientText } from './gradient_text';
 export { LoadingView } from './loading_view';
+export { LINK_REFUSED, openOutside } from './open_outside';
 export { PrimaryButton } from './primary_button';
 export { SafeNetworkImage } from './safe_network_image';
 export { showSnackBar, SnackBarHost } from './snack_bar';

@@ -40,6 +40,11 @@ export const colors = {
   rowBorder: '#EEEEEE',
   disabledFill: '#F5F5F5',
   tooltip: 'rgba(97,97,97,0.92)',
+  black: '#000000',
+  /** Behind the photo being framed, where it does not cover the square. */
+  cropFill: '#212121',
+  /** Outside the round window over the photo being framed. */
+  cropMask: 'rgba(0,0,0,0.6)',
 } as const;
 
 /** A `#RRGGBB` colour at the given opacity (0 to 1), for tinted backgrounds. */
