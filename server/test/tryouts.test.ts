@@ -13,6 +13,7 @@ interface Question {
   id: number;
   category_code: string;
   selected_option_id: number | null;
+  is_flagged?: boolean;
   discussion: string | null;
   options: Option[];
 }
@@ -304,6 +305,7 @@ describe('tryouts', () => {
       () => get(`/tryout-attempts/${id}`, intruder),
       () =>
         post(`/tryout-attempts/${id}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, intruder),
+      () => post(`/tryout-attempts/${id}/flag`, { question_id: q.id, flagged: true }, intruder),
       () => post(`/tryout-attempts/${id}/finish`, {}, intruder),
       () => get(`/tryout-attempts/${id}/result`, intruder),
       () => get(`/tryout-attempts/${id}/discussion`, intruder),
@@ -317,7 +319,105 @@ describe('tryouts', () => {
     const untouched = await detail(id, owner);
     assert.equal(untouched.attempt.status, 'in_progress');
     assert.ok(untouched.questions.every((question) => question.selected_option_id === null));
+    assert.ok(untouched.questions.every((question) => question.is_flagged === false));
     assert.equal((await get('/tryout-attempts/abc', owner)).statusCode, 422);
+  });
+
+  it('keeps "ragu-ragu" marks with the attempt, apart from the score, and only while it is open', async () => {
+    const user = (await register(t.app)).token;
+    const id = await start('skd-kilat-2', user);
+    const { questions } = await detail(id, user);
+    const [first, second] = questions as [Question, Question];
+    assert.ok(
+      questions.every((q) => q.is_flagged === false),
+      'a new attempt has no marks',
+    );
+    const flag = (question_id: number, flagged: boolean) =>
+      post(`/tryout-attempts/${id}/flag`, { question_id, flagged }, user);
+
+    const steps = [
+      { description: 'marks an unanswered question', given: [first.id, true], expect: [true, false] },
+      { description: 'marking twice is harmless', given: [first.id, true], expect: [true, false] },
+      { description: 'marks a second one', given: [second.id, true], expect: [true, true] },
+      { description: 'clears a mark', given: [first.id, false], expect: [false, true] },
+      { description: 'clearing an unmarked one is harmless', given: [first.id, false], expect: [false, true] },
+    ] as const;
+    for (const { description, given, expect } of steps) {
+      const response = await flag(given[0], given[1]);
+      assert.equal(response.statusCode, 200, `${description}: ${response.body}`);
+      assert.deepEqual(json(response), {
+        message: given[1] ? 'Soal ditandai ragu-ragu.' : 'Tanda ragu-ragu dihapus.',
+        question_id: given[0],
+        flagged: given[1],
+      });
+      const reloaded = await detail(id, user);
+      assert.deepEqual([reloaded.questions[0]!.is_flagged, reloaded.questions[1]!.is_flagged], expect, description);
+    }
+
+    const foreign = (await detail(await start('skd-mini-1', user), user)).questions.find(
+      (q) => !questions.some((own) => own.id === q.id),
+    ) as Question;
+    const refusals = [
+      { description: 'a question of another package', body: { question_id: foreign.id, flagged: true } },
+      { description: 'no mark given', body: { question_id: first.id } },
+      { description: 'a text instead of a mark', body: { question_id: first.id, flagged: 'ragu' } },
+      { description: 'a number instead of a mark', body: { question_id: first.id, flagged: 1 } },
+    ];
+    for (const { description, body } of refusals) {
+      assert.equal((await post(`/tryout-attempts/${id}/flag`, body, user)).statusCode, 422, description);
+    }
+
+    // A marked, correctly answered question scores as any other answer.
+    const correct = second.options[0]!;
+    await post(`/tryout-attempts/${id}/answer`, { question_id: second.id, question_option_id: correct.id }, user);
+    await post(`/tryout-attempts/${id}/finish`, {}, user);
+    const finished = await detail(id, user);
+    const points = finished.questions[1]!.options.find((option) => option.id === correct.id)!.points;
+    const result = json<{ attempt: { total_score: number } }>(await get(`/tryout-attempts/${id}/result`, user));
+    assert.equal(result.attempt.total_score, points);
+    assert.equal((await flag(first.id, true)).statusCode, 422, 'no marks after the finish');
+    assert.equal((await detail(id, user)).questions[0]!.is_flagged, false);
+  });
+
+  it('offers the newest open attempt with time left, and none once finished or timed out', async () => {
+    const user = (await register(t.app)).token;
+    const summary = async () => {
+      const response = await get('/tryout-attempts/open', user);
+      assert.equal(response.statusCode, 200, response.body);
+      return json<{ data: Record<string, unknown> | null }>(response).data;
+    };
+    assert.equal(await summary(), null, 'no attempt yet');
+
+    const olderStart = t.clock.now;
+    const older = await start('skd-kilat-1', user);
+    t.clock.now += 30_000;
+    const newer = await start('skd-kilat-2', user);
+    const { questions } = await detail(newer, user);
+    const q = questions[0] as Question;
+    await post(`/tryout-attempts/${newer}/answer`, { question_id: q.id, question_option_id: q.options[0]!.id }, user);
+    const pkg = json<{ package: { id: number; title: string; duration_minutes: number } }>(
+      await get(`/tryout-attempts/${newer}`, user),
+    ).package;
+    t.clock.now += 90_500;
+    const shown = await summary();
+    assert.deepEqual(shown, {
+      attempt_id: newer,
+      package_id: pkg.id,
+      package_title: pkg.title,
+      answered_count: 1,
+      question_count: questions.length,
+      remaining_seconds: pkg.duration_minutes * 60 - 91,
+    });
+
+    await post(`/tryout-attempts/${newer}/finish`, {}, user);
+    assert.equal((await summary())?.attempt_id, older, 'the other open attempt is offered next');
+
+    // The older attempt's own time runs out: not offered, even within the grace period.
+    const olderMinutes = json<{ package: { duration_minutes: number } }>(await get(`/tryout-attempts/${older}`, user))
+      .package.duration_minutes;
+    t.clock.now = olderStart + olderMinutes * 60_000 + 1000;
+    assert.equal(await summary(), null);
+    assert.equal((await detail(older, user)).attempt.status, 'in_progress', 'still open: the grace period runs');
   });
 });
 

@@ -97,10 +97,15 @@ export class TryoutQuestion {
      */
     public selectedOptionId: number | null,
     options: QuestionOption[],
+    /**
+     * Marked as unsure ("ragu-ragu") when the attempt was loaded; the work screen keeps
+     * later marks itself. Never part of the score.
+     */
+    readonly isFlagged: boolean,
   ) {
     this.options = Object.freeze(options);
     // Only `selectedOptionId` stays writable.
-    for (const key of ['id', 'questionText', 'imageUrl', 'options'] as const) {
+    for (const key of ['id', 'questionText', 'imageUrl', 'options', 'isFlagged'] as const) {
       Object.defineProperty(this, key, { writable: false, configurable: false });
     }
     Object.seal(this);
@@ -114,6 +119,7 @@ export class TryoutQuestion {
       pictureUrl(json, 'image_url'),
       read.optionalInt(json, 'selected_option_id'),
       read.list(json, 'options', QuestionOption.fromJson),
+      read.boolOrFalse(json, 'is_flagged'),
     );
   }
 }
@@ -198,9 +204,42 @@ export class SubcategoryStat {
   }
 }
 
+/**
+ * The score of one section of the test (TWK, TIU, TKP) against its passing grade:
+ * in SKD every section must reach its own grade.
+ */
+export class SectionScore {
+  private constructor(
+    readonly code: string,
+    readonly score: number,
+    readonly passingGrade: number,
+    readonly passed: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Points still missing to the passing grade; 0 once it is met. */
+  get shortfall(): number {
+    return Math.max(0, this.passingGrade - this.score);
+  }
+
+  static fromJson(json: JsonObject): SectionScore {
+    read.textOrEmpty(json, 'name');
+    read.intOr0(json, 'max_score');
+    const score = read.intOr0(json, 'score');
+    const passingGrade = read.intOr0(json, 'passing_grade');
+    const stated = json.passed;
+    // Without the service's verdict, the SKD rule decides.
+    const passed = stated === undefined || stated === null ? score >= passingGrade : read.boolOrFalse(json, 'passed');
+    return new SectionScore(read.requiredText(json, 'code'), score, passingGrade, passed);
+  }
+}
+
 /** The score of a finished attempt, from the whole result reply. */
 export class TryoutResult {
   readonly subcategoryStats: readonly SubcategoryStat[];
+  /** Per section, in the service's order; empty from a service that does not send them. */
+  readonly sectionScores: readonly SectionScore[];
 
   private constructor(
     readonly totalScore: number,
@@ -208,8 +247,10 @@ export class TryoutResult {
     readonly passed: boolean,
     readonly packageTitle: string,
     subcategoryStats: SubcategoryStat[],
+    sectionScores: SectionScore[],
   ) {
     this.subcategoryStats = Object.freeze(subcategoryStats);
+    this.sectionScores = Object.freeze(sectionScores);
     Object.freeze(this);
   }
 
@@ -222,6 +263,32 @@ export class TryoutResult {
       read.boolOrFalse(attempt, 'passed'),
       read.textOrEmpty(pkg, 'title'),
       read.list(json, 'subcategory_stats', SubcategoryStat.fromJson),
+      read.list(attempt, 'category_scores', SectionScore.fromJson),
+    );
+  }
+}
+
+/** An attempt still open with time left, which the dashboard offers to resume. */
+export class ResumableAttempt {
+  private constructor(
+    readonly attemptId: number,
+    readonly packageTitle: string,
+    readonly answeredCount: number,
+    readonly questionCount: number,
+    /** Seconds of the attempt's own time left when the service replied. */
+    readonly remainingSeconds: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ResumableAttempt {
+    read.intOr0(json, 'package_id');
+    return new ResumableAttempt(
+      read.requiredInt(json, 'attempt_id'),
+      read.textOrEmpty(json, 'package_title'),
+      read.intOr0(json, 'answered_count'),
+      read.intOr0(json, 'question_count'),
+      read.intOr0(json, 'remaining_seconds'),
     );
   }
 }

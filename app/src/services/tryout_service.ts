@@ -1,6 +1,13 @@
 import { read } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { TryoutAttemptDetail, TryoutHistoryItem, TryoutPackage, TryoutResult, TryoutType } from '../models/tryout';
+import {
+  ResumableAttempt,
+  TryoutAttemptDetail,
+  TryoutHistoryItem,
+  TryoutPackage,
+  TryoutResult,
+  TryoutType,
+} from '../models/tryout';
 import { ApiClient } from './api_client';
 
 /** The `data` array of a list reply, each element converted in order. */
@@ -27,6 +34,12 @@ export class TryoutService {
     return read.requiredInt(reply, 'attempt_id');
   }
 
+  /** The user's attempt to go back to, or none when no open one has time left. */
+  static async openAttempt(): Promise<ResumableAttempt | null> {
+    const data = read.optionalObject(read.object(await ApiClient.get('/tryout-attempts/open')), 'data');
+    return data === null ? null : ResumableAttempt.fromJson(data);
+  }
+
   static async attempt(attemptId: number): Promise<TryoutAttemptDetail> {
     return TryoutAttemptDetail.fromJson(read.object(await ApiClient.get(`/tryout-attempts/${attemptId}`)));
   }
@@ -36,6 +49,11 @@ export class TryoutService {
     await ApiClient.post(`/tryout-attempts/${attemptId}/answer`, {
       body: { question_id: questionId, question_option_id: optionId },
     });
+  }
+
+  /** Marks a question as unsure ("ragu-ragu"), or clears the mark; the reply is ignored. */
+  static async flag(attemptId: number, questionId: number, flagged: boolean): Promise<void> {
+    await ApiClient.post(`/tryout-attempts/${attemptId}/flag`, { body: { question_id: questionId, flagged } });
   }
 
   static async finish(attemptId: number): Promise<void> {

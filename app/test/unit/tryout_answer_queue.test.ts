@@ -140,3 +140,62 @@ it('stops retrying once disposed', async () => {
   queue.choose(1, 12);
   expect(calls).toHaveLength(1);
 });
+
+describe('"ragu-ragu" marks through the same queue', () => {
+  function markService() {
+    const calls: { flagged: boolean; resolve: () => void; reject: (e: unknown) => void }[] = [];
+    let stored: boolean | undefined;
+    const send = (_questionId: number, flagged: boolean) =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({
+          flagged,
+          resolve: () => {
+            stored = flagged;
+            resolve();
+          },
+          reject,
+        });
+      });
+    return { calls, send, stored: () => stored };
+  }
+
+  it.each([
+    { description: 'set, then cleared', given: [true, false], expect: { sent: [true, false], stored: false } },
+    // The third toggle brings back what is already on its way: nothing more to send.
+    {
+      description: 'set, cleared, set again',
+      given: [true, false, true],
+      expect: { sent: [true], stored: true },
+    },
+    {
+      description: 'toggled four times',
+      given: [true, false, true, false],
+      expect: { sent: [true, false], stored: false },
+    },
+  ])('a mark $description quickly ends as the last choice on the service', async ({ given, expect: want }) => {
+    const service = markService();
+    const queue = new AnswerQueue<boolean>({ send: service.send, onRefused: () => undefined });
+    for (const flagged of given) queue.choose(7, flagged);
+    for (let i = 0; i < service.calls.length; i++) {
+      service.calls[i]!.resolve();
+      await flushPromises();
+    }
+    expect(service.calls.map((call) => call.flagged)).toEqual(want.sent);
+    expect(service.stored()).toBe(want.stored);
+    expect(queue.unsavedCount()).toBe(0);
+  });
+
+  it('a mark lost on the network is sent again after a pause', async () => {
+    const service = markService();
+    const queue = new AnswerQueue<boolean>({ send: service.send, onRefused: () => undefined, retryDelayMs: () => 500 });
+    queue.choose(7, true);
+    service.calls[0]!.reject(new TypeError('Network request failed'));
+    await flushPromises();
+    expect(service.calls).toHaveLength(1);
+    jest.advanceTimersByTime(500);
+    expect(service.calls).toHaveLength(2);
+    service.calls[1]!.resolve();
+    await flushPromises();
+    expect(service.stored()).toBe(true);
+  });
+});

@@ -107,6 +107,21 @@ describe('reading good objects', () => {
     );
   });
 
+  it.each([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['true', true, true],
+  ])('reads is_flagged given as %s, and it stays fixed', (_name, value, expected) => {
+    const question = TryoutQuestion.fromJson(decoded(makeQuestionJson({ is_flagged: value })));
+    expect(question.isFlagged).toBe(expected);
+    try {
+      (question as { isFlagged: boolean }).isFlagged = !expected;
+    } catch {
+      // Strict code throws; either way the write must not land.
+    }
+    expect(question.isFlagged).toBe(expected);
+  });
+
   it('defaults option fields', () => {
     expect(QuestionOption.fromJson(from('{"id":9,"is_correct":null}'))).toMatchObject({
       id: 9,
@@ -206,6 +221,10 @@ describe('rejecting bad objects', () => {
       'a question with a numeric discussion',
       () => TryoutQuestion.fromJson(decoded(makeQuestionJson({ discussion: 1 }))),
     ],
+    [
+      'a question with a text is_flagged',
+      () => TryoutQuestion.fromJson(decoded(makeQuestionJson({ is_flagged: 'true' }))),
+    ],
     ['an option with a text is_correct', () => QuestionOption.fromJson(from('{"id":1,"is_correct":"yes"}'))],
     ['an option with a numeric text', () => QuestionOption.fromJson(from('{"id":1,"text":5}'))],
     ['a range with a real end', () => CategoryRange.fromJson(from('{"code":"a","name":"b","start":1,"end":2.5}'))],
@@ -217,6 +236,20 @@ describe('rejecting bad objects', () => {
     [
       'a result with a numeric passed',
       () => TryoutResult.fromJson(decoded(makeResultJson({ attempt: { id: 1, passed: 1 } }))),
+    ],
+    [
+      'a result whose section has no code',
+      () =>
+        TryoutResult.fromJson(
+          decoded(makeResultJson({ attempt: { id: 1, category_scores: [{ score: 70, passing_grade: 65 }] } })),
+        ),
+    ],
+    [
+      'a result whose section has a quoted passing grade',
+      () =>
+        TryoutResult.fromJson(
+          decoded(makeResultJson({ attempt: { id: 1, category_scores: [{ code: 'TWK', passing_grade: '65' }] } })),
+        ),
     ],
     ['a stat with a text max score', () => SubcategoryStat.fromJson(from('{"max_score":"5"}'))],
     ['a history item without package id', () => TryoutHistoryItem.fromJson(from('{"attempt_id":1}'))],

@@ -91,6 +91,42 @@ describe('attempt, answer, finish and result', () => {
     expect(sent.body).toBe('{"question_id":3,"question_option_id":31}');
   });
 
+  it.each([true, false])('sends a "ragu-ragu" mark of %s as a number and a boolean', async (flagged) => {
+    server().on('POST', '/tryout-attempts/55/flag', jsonReply(200, { message: 'ok' }));
+    await TryoutService.flag(55, 3, flagged);
+    const sent = server().sent('POST', '/tryout-attempts/55/flag')[0]!;
+    expect(sent.body).toBe(`{"question_id":3,"flagged":${flagged}}`);
+  });
+
+  it.each([
+    { description: 'no open attempt', given: { data: null }, expect: null },
+    { description: 'a reply without data', given: {}, expect: null },
+    {
+      description: 'an open attempt',
+      given: {
+        data: {
+          attempt_id: 7,
+          package_id: 2,
+          package_title: 'SKD Kilat',
+          answered_count: 3,
+          question_count: 10,
+          remaining_seconds: 420,
+        },
+      },
+      expect: { attemptId: 7, packageTitle: 'SKD Kilat', answeredCount: 3, questionCount: 10, remainingSeconds: 420 },
+    },
+  ])('reads $description to resume', async ({ given, expect: want }) => {
+    server().on('GET', '/tryout-attempts/open', jsonReply(200, given));
+    const open = await TryoutService.openAttempt();
+    if (want === null) expect(open).toBeNull();
+    else expect(open).toMatchObject(want);
+  });
+
+  it('an open attempt without its id fails to read', async () => {
+    server().on('GET', '/tryout-attempts/open', jsonReply(200, { data: { package_title: 'SKD' } }));
+    await expect(TryoutService.openAttempt()).rejects.toBeInstanceOf(JsonKindError);
+  });
+
   it('finishes with an empty object and ignores the reply', async () => {
     server().on('POST', '/tryout-attempts/55/finish', rawReply(204, '', null));
     await expect(TryoutService.finish(55)).resolves.toBeUndefined();

@@ -477,6 +477,18 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
     `,
   },
+  {
+    // Questions the user marked as unsure ("ragu-ragu") in an attempt; a row means marked.
+    version: 160,
+    sql: `
+      CREATE TABLE attempt_flags (
+        attempt_id INTEGER NOT NULL REFERENCES attempts(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        flagged_at INTEGER NOT NULL,
+        PRIMARY KEY (attempt_id, question_id)
+      );
+    `,
+  },
 ];
 
 /**

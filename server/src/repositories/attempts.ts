@@ -37,6 +37,16 @@ export interface HistoryRow {
   tryout_type_code: string;
 }
 
+export interface OpenAttemptRow {
+  attempt_id: number;
+  package_id: number;
+  started_at: number;
+  package_title: string;
+  duration_minutes: number;
+  question_count: number;
+  answered_count: number;
+}
+
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
 
@@ -95,6 +105,49 @@ export const attemptsRepository = {
       [attemptId, questionId, optionId, now, attemptId, now],
     );
     return result.changes > 0;
+  },
+
+  flaggedQuestions(db: Db, attemptId: number): Promise<{ question_id: number }[]> {
+    return db.all<{ question_id: number }>('SELECT question_id FROM attempt_flags WHERE attempt_id = ?', [attemptId]);
+  },
+
+  /**
+   * Marks or unmarks one question as unsure, in one statement that also checks that the
+   * attempt is still open and within its deadline. Gives false when the attempt is closed.
+   */
+  async saveFlag(db: Db, attemptId: number, questionId: number, flagged: boolean, now: number): Promise<boolean> {
+    const open = 'SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?';
+    if (flagged) {
+      await db.run(
+        `INSERT INTO attempt_flags (attempt_id, question_id, flagged_at)
+         SELECT ?, ?, ? WHERE EXISTS (${open})
+         ON CONFLICT (attempt_id, question_id) DO NOTHING`,
+        [attemptId, questionId, now, attemptId, now],
+      );
+    } else {
+      await db.run(`DELETE FROM attempt_flags WHERE attempt_id = ? AND question_id = ? AND EXISTS (${open})`, [
+        attemptId,
+        questionId,
+        attemptId,
+        now,
+      ]);
+    }
+    // Marking twice or unmarking an unmarked question changes no row but is no refusal.
+    return (await db.get(open, [attemptId, now])) !== undefined;
+  },
+
+  /** The user's open attempts, newest first, with what a resume card shows. */
+  openWithPackage(db: Db, userId: number): Promise<OpenAttemptRow[]> {
+    return db.all<OpenAttemptRow>(
+      `SELECT a.id AS attempt_id, a.package_id, a.started_at, p.title AS package_title,
+              p.duration_minutes,
+              (SELECT COUNT(*) FROM questions q WHERE q.package_id = a.package_id) AS question_count,
+              (SELECT COUNT(*) FROM attempt_answers aa WHERE aa.attempt_id = a.id) AS answered_count
+       FROM attempts a JOIN tryout_packages p ON p.id = a.package_id
+       WHERE a.user_id = ? AND a.finished_at IS NULL
+       ORDER BY a.started_at DESC, a.id DESC`,
+      [userId],
+    );
   },
 
   /**

@@ -27,13 +27,24 @@ export class AttemptPayloads {
 
   constructor(private readonly questions: QuestionCache) {}
 
-  /** The JSON array of the package's questions with the given choices (question id → option id). */
-  async questionsJson(packageId: number, reveal: boolean, choices: ReadonlyMap<number, number>): Promise<string> {
+  /**
+   * The JSON array of the package's questions with the given choices (question id →
+   * option id) and, when `flags` is given, each question's "ragu-ragu" mark beside its
+   * choice.
+   */
+  async questionsJson(
+    packageId: number,
+    reveal: boolean,
+    choices: ReadonlyMap<number, number>,
+    flags?: ReadonlySet<number>,
+  ): Promise<string> {
     const text = await this.textOf(packageId, reveal);
     let json = '[';
     for (let i = 0; i < text.ids.length; i++) {
       if (i > 0) json += ',';
-      json += text.before[i]! + String(choices.get(text.ids[i]!) ?? null) + text.after[i]!;
+      const id = text.ids[i]!;
+      const mark = flags === undefined ? '' : `,"is_flagged":${flags.has(id)}`;
+      json += text.before[i]! + String(choices.get(id) ?? null) + mark + text.after[i]!;
     }
     return json + ']';
   }

@@ -1,6 +1,7 @@
 import type { AttemptRow } from '../repositories/attempts.ts';
 import type { PackageRow } from '../repositories/tryouts.ts';
 import { passingGrades } from '../services/exam.ts';
+import { ownSecondsLeft } from '../services/open-attempt.ts';
 import { isoTime, storageUrl } from '../services/presenters.ts';
 import type { CachedQuestion } from '../services/question-cache.ts';
 
@@ -23,8 +24,7 @@ export function presentPackage(pkg: PackageRow) {
  */
 export function remainingSeconds(attempt: AttemptRow, durationMinutes: number, now: number): number {
   if (attempt.finished_at !== null) return 0;
-  const ownEnd = attempt.started_at + durationMinutes * 60_000;
-  return Math.min(durationMinutes * 60, Math.max(0, Math.floor((ownEnd - now) / 1000)));
+  return ownSecondsLeft(attempt.started_at, durationMinutes, now);
 }
 
 export function presentAttempt(attempt: AttemptRow, pkg: PackageRow, now: number, answeredCount: number) {

@@ -49,6 +49,8 @@ export const questionSchema = Type.Object({
   question_text: Type.String(),
   image_url: Type.Optional(nullableString),
   selected_option_id: Type.Optional(nullableInteger),
+  /** Marked as unsure ("ragu-ragu") by the user; never part of the score. */
+  is_flagged: Type.Optional(Type.Boolean()),
   discussion: Type.Optional(nullableString),
   options: Type.Array(optionSchema),
 });
@@ -126,6 +128,31 @@ export const answerRoute = {
       question_id: Type.Integer(),
       question_option_id: Type.Integer(),
       answered_count: Type.Integer(),
+    }),
+  },
+};
+
+export const flagRoute = {
+  params: idParams,
+  body: Type.Object({ question_id: Type.Integer({ minimum: 1 }), flagged: Type.Boolean() }),
+  response: { 200: Type.Object({ message: Type.String(), question_id: Type.Integer(), flagged: Type.Boolean() }) },
+};
+
+/** The open attempt the dashboard offers to resume, or null. */
+export const openAttemptRoute = {
+  response: {
+    200: Type.Object({
+      data: Type.Union([
+        Type.Object({
+          attempt_id: Type.Integer(),
+          package_id: Type.Integer(),
+          package_title: Type.String(),
+          answered_count: Type.Integer(),
+          question_count: Type.Integer(),
+          remaining_seconds: Type.Integer(),
+        }),
+        Type.Null(),
+      ]),
     }),
   },
 };

@@ -11,18 +11,23 @@ import {
   computeScore,
   finishAttempt,
   finishedAttempt,
+  flagsOf,
   ownedAttempt,
   saveAnswer,
+  saveFlag,
   settleExpired,
   startAttempt,
 } from '../services/exam.ts';
+import { openAttemptOf } from '../services/open-attempt.ts';
 import { isoTime } from '../services/presenters.ts';
 import {
   answerRoute,
   attemptRoute,
   discussionRoute,
   finishRoute,
+  flagRoute,
   historyRoute,
+  openAttemptRoute,
   packagesRoute,
   resultRoute,
   startRoute,
@@ -59,15 +64,21 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     return reply.code(started.resumed ? 200 : 201).send({ attempt_id: started.attemptId, resumed: started.resumed });
   });
 
+  // A path of its own beside "/tryout-attempts/:id": the router tries static paths first.
+  app.get('/tryout-attempts/open', { schema: openAttemptRoute }, async (request) => ({
+    data: await openAttemptOf(ctx, sessionOf(request).userId),
+  }));
+
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
     const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
-    const [pkg, content, answers] = await Promise.all([
+    const [pkg, content, answers, flags] = await Promise.all([
       packageRow(attempt.package_id),
       ctx.questions.get(attempt.package_id),
       answersOf(ctx, attempt.id),
+      flagsOf(ctx, attempt.id),
     ]);
     const reveal = attempt.finished_at !== null;
-    const questions = await payloads.questionsJson(attempt.package_id, reveal, answers);
+    const questions = await payloads.questionsJson(attempt.package_id, reveal, answers, flags);
     // Already JSON: a string sent as application/json skips the serialiser (and its types).
     return (reply as FastifyReply)
       .type('application/json; charset=utf-8')
@@ -88,6 +99,12 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
       question_option_id,
     );
     return { message: 'Jawaban tersimpan.', question_id, question_option_id, answered_count: answered };
+  });
+
+  app.post('/tryout-attempts/:id/flag', { schema: flagRoute }, async (request) => {
+    const { question_id, flagged } = request.body;
+    await saveFlag(ctx, sessionOf(request).userId, request.params.id, question_id, flagged);
+    return { message: flagged ? 'Soal ditandai ragu-ragu.' : 'Tanda ragu-ragu dihapus.', question_id, flagged };
   });
 
   app.post('/tryout-attempts/:id/finish', { schema: finishRoute }, async (request) => {

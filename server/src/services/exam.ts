@@ -23,6 +23,11 @@ export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map
   return new Map(rows.map((row) => [row.question_id, row.option_id]));
 }
 
+export async function flagsOf(ctx: AppContext, attemptId: number): Promise<Set<number>> {
+  const rows = await attemptsRepository.flaggedQuestions(ctx.db, attemptId);
+  return new Set(rows.map((row) => row.question_id));
+}
+
 /** `answers`, when the caller has read them already, saves reading them again. */
 export async function computeScore(
   ctx: AppContext,
@@ -136,4 +141,22 @@ export async function saveAnswer(
   const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
   if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
   return attemptsRepository.answerCount(ctx.db, attempt.id);
+}
+
+/** Marks a question of an open attempt as unsure, or clears the mark; scoring never reads it. */
+export async function saveFlag(
+  ctx: AppContext,
+  userId: number,
+  attemptId: number,
+  questionId: number,
+  flagged: boolean,
+): Promise<void> {
+  const attempt = await ownedAttempt(ctx, attemptId, userId);
+  if (attempt.finished_at !== null) throw new HttpError(422, ATTEMPT_CLOSED);
+  const { byId } = await ctx.questions.get(attempt.package_id);
+  if (!byId.has(questionId)) {
+    throw fieldError('question_id', 'Soal ini tidak termasuk dalam tryout yang sedang dikerjakan.');
+  }
+  const saved = await attemptsRepository.saveFlag(ctx.db, attempt.id, questionId, flagged, ctx.config.now());
+  if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
 }

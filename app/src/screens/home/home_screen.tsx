@@ -16,6 +16,7 @@ import {
   useLoad,
   withOpacity,
 } from '../../widgets/common';
+import { ResumeCard, useResumableAttempt } from './resume_card';
 
 const GRID_GAP = 12;
 
@@ -44,6 +45,7 @@ export function HomeScreen() {
     refresh: _refresh,
     refreshing,
   } = useLoad(() => DashboardService.summary());
+  const { offer: _resumable, reload: _reloadResumable } = useResumableAttempt();
 
   const _openHistory = () => navigation.dispatch(StackActions.push('TryoutHistoryScreen'));
 
@@ -63,7 +65,10 @@ export function HomeScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void _refresh()}
+            onRefresh={() => {
+              _reloadResumable();
+              void _refresh();
+            }}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />
@@ -77,6 +82,7 @@ export function HomeScreen() {
             {_statChip(rankText(summary.rank), 'Peringkat')}
           </View>
         </GradientCard>
+        {_resumable !== null && <ResumeCard key={_resumable.receivedAt} offer={_resumable} />}
         <Text style={styles.heading} accessibilityRole="header">
           Menu Utama
         </Text>

@@ -1,21 +1,21 @@
 import { ApiException } from '../../services/api_exception';
 
-/** Sends one choice; resolves when the service has accepted it. */
-export type SendAnswer = (questionId: number, optionId: number) => Promise<void>;
+/** Sends one choice (an option id, a mark); resolves when the service has accepted it. */
+export type SendAnswer<V = number> = (questionId: number, value: V) => Promise<void>;
 
-type Options = {
-  send: SendAnswer;
+type Options<V> = {
+  send: SendAnswer<V>;
   /** The service refused a choice: reported, not retried. */
   onRefused: (error: ApiException) => void;
   /** Wait before the n-th retry (n from 1) after a network failure. */
   retryDelayMs?: (n: number) => number;
 };
 
-type Slot = {
+type Slot<V> = {
   /** The newest choice of this question. */
-  latest: number;
-  /** The choice whose request is under way, if any. */
-  sending: number | null;
+  latest: V;
+  /** A request is under way (for the choice it was started with). */
+  sending: boolean;
   /** The newest choice is settled: accepted, or refused (and reported). */
   settled: boolean;
   failures: number;
@@ -29,25 +29,26 @@ const defaultDelay = (n: number) => Math.min(1000 * 2 ** (n - 1), 15_000);
  * one question could reach the service in either order and leave it holding the
  * older choice, so each question has at most one request under way; a choice made
  * meanwhile waits, and only the newest waiting one is sent. A network failure is
- * retried with growing pauses until `dispose`; a refusal is reported once.
+ * retried with growing pauses until `dispose`; a refusal is reported once. The same
+ * rules serve any per-question value: the chosen option, the "ragu-ragu" mark.
  */
-export class AnswerQueue {
-  private readonly slots = new Map<number, Slot>();
+export class AnswerQueue<V = number> {
+  private readonly slots = new Map<number, Slot<V>>();
   private readonly waiters = new Set<() => void>();
   private readonly retryDelayMs: (n: number) => number;
   private disposed = false;
 
-  constructor(private readonly options: Options) {
+  constructor(private readonly options: Options<V>) {
     this.retryDelayMs = options.retryDelayMs ?? defaultDelay;
   }
 
-  choose(questionId: number, optionId: number): void {
+  choose(questionId: number, value: V): void {
     if (this.disposed) return;
     const slot = this.slots.get(questionId);
     if (slot === undefined) {
-      this.slots.set(questionId, { latest: optionId, sending: null, settled: false, failures: 0, retry: null });
+      this.slots.set(questionId, { latest: value, sending: false, settled: false, failures: 0, retry: null });
     } else {
-      slot.latest = optionId;
+      slot.latest = value;
       slot.settled = false;
       // A fresh choice is worth trying at once, whatever the last failure was.
       slot.failures = 0;
@@ -102,27 +103,27 @@ export class AnswerQueue {
     for (const slot of this.slots.values()) this.cancelRetry(slot);
   }
 
-  private cancelRetry(slot: Slot): void {
+  private cancelRetry(slot: Slot<V>): void {
     if (slot.retry !== null) clearTimeout(slot.retry);
     slot.retry = null;
   }
 
   private pump(questionId: number): void {
     const slot = this.slots.get(questionId);
-    if (slot === undefined || this.disposed || slot.settled || slot.sending !== null || slot.retry !== null) return;
-    const optionId = slot.latest;
-    slot.sending = optionId;
-    this.options.send(questionId, optionId).then(
-      () => this.ended(questionId, optionId, null),
-      (error: unknown) => this.ended(questionId, optionId, error),
+    if (slot === undefined || this.disposed || slot.settled || slot.sending || slot.retry !== null) return;
+    const value = slot.latest;
+    slot.sending = true;
+    this.options.send(questionId, value).then(
+      () => this.ended(questionId, value, null),
+      (error: unknown) => this.ended(questionId, value, error),
     );
   }
 
-  private ended(questionId: number, optionId: number, error: unknown): void {
+  private ended(questionId: number, value: V, error: unknown): void {
     const slot = this.slots.get(questionId)!;
-    slot.sending = null;
+    slot.sending = false;
     if (this.disposed) return;
-    const newer = slot.latest !== optionId;
+    const newer = slot.latest !== value;
     if (error instanceof ApiException) {
       this.options.onRefused(error);
       if (!newer) slot.settled = true;

@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
-import { useAnsweredCount, useSelectedOption } from './selection_store';
+import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -81,6 +81,7 @@ export const QuestionNavigator = memo(function QuestionNavigator({
           <View style={styles.legend}>
             {_legendDot(colors.primary, 'Sudah dijawab')}
             {_legendDot(colors.errorPanel, 'Belum dijawab', { borderColor: colors.unansweredBorder })}
+            {_legendDot(colors.amber, 'Ragu-ragu')}
           </View>
         </Animated.View>
       )}
@@ -95,9 +96,14 @@ function AnsweredCount({ store, total }: { store: SelectionStore; total: number 
 
 type CellProps = { store: SelectionStore; index: number; current: boolean; onJump: (index: number) => void };
 
-/** One number cell; redraws only when its own question is answered or becomes current. */
+/**
+ * One number cell; redraws only when its own question is answered, marked or becomes
+ * current. A question marked as unsure is amber whether it is answered or not.
+ */
 const GridCell = memo(function GridCell({ store, index, current, onJump }: CellProps) {
   const answered = useSelectedOption(store, index) !== null;
+  const flagged = useFlagged(store, index);
+  const look = flagged ? 'Flagged' : answered ? 'Answered' : 'Open';
   return (
     <Pressable
       accessibilityRole="button"
@@ -105,9 +111,9 @@ const GridCell = memo(function GridCell({ store, index, current, onJump }: CellP
       aria-selected={current}
       aria-checked={answered}
       onPress={() => onJump(index)}
-      style={[styles.cell, answered ? styles.cellAnswered : styles.cellOpen, current && styles.cellCurrent]}
+      style={[styles.cell, styles[`cell${look}`], current && styles.cellCurrent]}
     >
-      <Text style={[styles.cellText, answered ? styles.cellTextAnswered : styles.cellTextOpen]}>{index + 1}</Text>
+      <Text style={[styles.cellText, styles[`cellText${look}`]]}>{index + 1}</Text>
     </Pressable>
   );
 });
@@ -141,11 +147,13 @@ const styles = StyleSheet.create({
   cell: { width: CELL, height: CELL, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cellAnswered: { backgroundColor: colors.primary },
   cellOpen: { backgroundColor: colors.errorPanel },
+  cellFlagged: { backgroundColor: colors.amber },
   cellCurrent: { borderWidth: 2, borderColor: colors.currentCellFrame },
   cellText: { fontSize: 14, fontWeight: '600' },
   cellTextAnswered: { color: colors.white },
   cellTextOpen: { color: colors.red },
-  legend: { flexDirection: 'row', gap: 16, paddingVertical: 10 },
+  cellTextFlagged: { color: colors.text },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6, paddingVertical: 10 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   legendLabel: { fontSize: 12, color: colors.textMuted },

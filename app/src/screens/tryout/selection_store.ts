@@ -4,17 +4,37 @@ import type { TryoutQuestion } from '../../models/tryout';
 type Listener = () => void;
 
 /**
- * The choices of one attempt, kept in the questions themselves, with subscriptions
- * per question and for the answered count: a tap redraws the option boxes, that
- * question's grid cell and the counter, never the whole screen.
+ * The choices of one attempt, kept in the questions themselves, and the questions
+ * marked as unsure ("ragu-ragu"), with subscriptions per question and for the counts:
+ * a tap redraws the option boxes or the mark, that question's grid cell and the
+ * counter, never the whole screen.
  */
 export class SelectionStore {
   private readonly perQuestion = new Map<number, Set<Listener>>();
   private readonly countListeners = new Set<Listener>();
   private answered: number;
+  /** Indexes of the questions marked as unsure. */
+  private readonly flags: Set<number>;
 
   constructor(private readonly questions: readonly TryoutQuestion[]) {
     this.answered = questions.filter((q) => q.selectedOptionId !== null).length;
+    this.flags = new Set(questions.flatMap((q, index) => (q.isFlagged ? [index] : [])));
+  }
+
+  flagged(index: number): boolean {
+    return this.flags.has(index);
+  }
+
+  flaggedCount(): number {
+    return this.flags.size;
+  }
+
+  setFlag(index: number, flagged: boolean): void {
+    if (this.questions[index] === undefined || this.flags.has(index) === flagged) return;
+    if (flagged) this.flags.add(index);
+    else this.flags.delete(index);
+    for (const listener of [...this.countListeners]) listener();
+    for (const listener of [...(this.perQuestion.get(index) ?? [])]) listener();
   }
 
   selected(index: number): number | null {
@@ -63,4 +83,10 @@ export function useSelectedOption(store: SelectionStore, index: number): number 
 export function useAnsweredCount(store: SelectionStore): number {
   const subscribe = useCallback((l: Listener) => store.subscribeCount(l), [store]);
   return useSyncExternalStore(subscribe, () => store.answeredCount());
+}
+
+/** Whether one question is marked as unsure; redraws only when that mark changes. */
+export function useFlagged(store: SelectionStore, index: number): boolean {
+  const subscribe = useCallback((l: Listener) => store.subscribeQuestion(index, l), [store, index]);
+  return useSyncExternalStore(subscribe, () => store.flagged(index));
 }

@@ -16,6 +16,7 @@ import {
   touchTarget,
   useLoad,
 } from '../../widgets/common';
+import { SectionVerdicts } from './section_verdicts';
 import { SubcategoryBar } from './subcategory_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutResultScreen'>;
@@ -59,6 +60,7 @@ export function TryoutResultScreen({ navigation, route }: Props) {
             </Text>
           </View>
         </GradientCard>
+        <SectionVerdicts sections={_result.sectionScores} />
         <View>
           <Text style={styles.heading} accessibilityRole="header">
             Evaluasi per Subkategori

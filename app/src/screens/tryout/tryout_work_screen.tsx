@@ -27,6 +27,7 @@ import { AnswerQueue } from './answer_queue';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
 import { QuestionNavigator } from './question_navigator';
+import { QuestionPosition } from './question_position';
 import { SelectionStore } from './selection_store';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutWorkScreen'>;
@@ -84,6 +85,16 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     [attemptId],
   );
   useEffect(() => () => queue.dispose(), [queue]);
+  // "Ragu-ragu" marks travel by the same rules as answers, in a queue of their own.
+  const flagQueue = useMemo(
+    () =>
+      new AnswerQueue<boolean>({
+        send: (questionId, flagged) => TryoutService.flag(attemptId, questionId, flagged),
+        onRefused: (error) => showSnackBar(`Gagal simpan tanda ragu-ragu: ${error.message}`),
+      }),
+    [attemptId],
+  );
+  useEffect(() => () => flagQueue.dispose(), [flagQueue]);
 
   const {
     data: _shown,
@@ -105,9 +116,10 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   const _confirmFinish = async ({ autoFinish = false }: { autoFinish?: boolean } = {}) => {
     if (!autoFinish) {
       if (finishingRef.current) return;
+      const unsure = _shown?.store.flaggedCount() ?? 0;
       const yes = await showDialog({
         title: 'Selesaikan Tryout?',
-        message: 'Jawaban tidak bisa diubah lagi setelah ini.',
+        message: `${unsure > 0 ? `${unsure} soal masih ditandai ragu-ragu.\n` : ''}Jawaban tidak bisa diubah lagi setelah ini.`,
         actions: [
           { label: 'Batal', value: false },
           { label: 'Selesaikan', value: true },
@@ -144,6 +156,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     }
     if (!isMounted()) return;
     queue.dispose();
+    flagQueue.dispose();
     setLeaveWith(StackActions.replace('TryoutResultScreen', { attemptId }));
   };
   const confirmFinishRef = useRef(_confirmFinish);
@@ -165,6 +178,17 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       queue.choose(question.id, option.id);
     },
     [_shown, queue],
+  );
+
+  const _toggleFlag = useCallback(
+    (index: number) => {
+      if (_shown === null || finishingRef.current) return;
+      const question = _shown.detail.questions[index]!;
+      const flagged = !_shown.store.flagged(index);
+      _shown.store.setFlag(index, flagged);
+      flagQueue.choose(question.id, flagged);
+    },
+    [_shown, flagQueue],
   );
 
   const _jumpTo = useCallback((index: number) => {
@@ -237,6 +261,15 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
         onToggle={_toggleNavigator}
         onJump={_jumpTo}
       />
+      {question !== undefined && (
+        <QuestionPosition
+          store={store}
+          index={_currentIndex}
+          questionCount={count}
+          locked={_finishing}
+          onToggleFlag={_toggleFlag}
+        />
+      )}
       <ScrollView key={_currentIndex} style={styles.middle} contentContainerStyle={styles.middleContent}>
         {question === undefined ? (
           <Text style={styles.empty}>Paket ini belum berisi soal.</Text>

@@ -19,6 +19,8 @@ export const colors = {
   errorIcon: '#E53935',
   red: '#F44336',
   amber: '#FFC107',
+  /** Text and icons in amber on white, dark enough to read. */
+  amberDeep: '#B45309',
   barTrack: '#EEEEEE',
   chipLabel: 'rgba(0,0,0,0.87)',
   whiteMuted: 'rgba(255,255,255,0.7)',

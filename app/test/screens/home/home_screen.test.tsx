@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { CONNECTION_FAILED } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, makeUserJson, networkError } from '../../support/fake_fetch';
 import { pullToRefresh, screen } from '../../support/review_fixtures';
-import { openSignedIn, settle, stackNames } from '../../support/render_app';
+import { advance, openSignedIn, pressBack, settle, stackNames } from '../../support/render_app';
 
 const server = installFakeServer();
 
@@ -133,5 +133,92 @@ describe('HomeScreen', () => {
     await settle();
     expect(stackNames()).toEqual(['HomeShell']);
     expect(server().sent('GET', SUMMARY)).toHaveLength(1);
+  });
+
+  describe('the card of an open attempt', () => {
+    const OPEN = '/tryout-attempts/open';
+    const WORK = '/tryout-attempts/77';
+    const openReply = (fields: Record<string, unknown> = {}) =>
+      jsonReply(200, {
+        data: {
+          attempt_id: 77,
+          package_id: 3,
+          package_title: 'SKD Kilat 2',
+          answered_count: 12,
+          question_count: 110,
+          remaining_seconds: 3725,
+          ...fields,
+        },
+      });
+    const noneReply = () => jsonReply(200, { data: null });
+    const card = () => screen.queryByText('Tryout belum selesai');
+
+    it.each([
+      { description: 'no open attempt', given: noneReply },
+      { description: 'a service without the endpoint', given: () => jsonReply(404, { message: 'Not Found' }) },
+      { description: 'no connection', given: () => networkError() },
+      { description: 'an unreadable attempt', given: () => jsonReply(200, { data: { attempt_id: '77' } }) },
+    ])('is absent with $description; the dashboard shows as before', async ({ given }) => {
+      server().on('GET', SUMMARY, summaryReply());
+      server().on('GET', OPEN, given);
+      await openSignedIn(server());
+      expect(screen.getByText('412')).toBeOnTheScreen();
+      expect(screen.getByText('Menu Utama')).toBeOnTheScreen();
+      expect(card()).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Lanjutkan' })).toBeNull();
+    });
+
+    it('shows the package, answered / total and the time left counting down, above "Menu Utama"', async () => {
+      server().on('GET', SUMMARY, summaryReply());
+      server().on('GET', OPEN, openReply());
+      await openSignedIn(server());
+      expect(card()).toBeOnTheScreen();
+      expect(screen.getByText('SKD Kilat 2')).toBeOnTheScreen();
+      expect(screen.getByText('12 / 110 soal terjawab')).toBeOnTheScreen();
+      expect(screen.getByText('Sisa waktu 01:02:05')).toBeOnTheScreen();
+      const texts = screen.getAllByText(/^(Tryout belum selesai|Menu Utama)$/).map((t) => t.props.children);
+      expect(texts).toEqual(['Tryout belum selesai', 'Menu Utama']);
+      await advance(2000);
+      expect(screen.getByText('Sisa waktu 01:02:03')).toBeOnTheScreen();
+    });
+
+    it('disappears when the time runs out on the dashboard', async () => {
+      server().on('GET', SUMMARY, summaryReply());
+      server().on('GET', OPEN, openReply({ remaining_seconds: 2 }));
+      await openSignedIn(server());
+      expect(screen.getByText('Sisa waktu 00:00:02')).toBeOnTheScreen();
+      await advance(2000);
+      expect(card()).toBeNull();
+    });
+
+    it('"Lanjutkan" opens the work screen on that attempt; gone once it is finished', async () => {
+      server().on('GET', SUMMARY, summaryReply());
+      server().sequence('GET', OPEN, [openReply(), noneReply()]);
+      server().on('GET', WORK, () => heldReply().reply);
+      await openSignedIn(server());
+      await fireEvent.press(screen.getByRole('button', { name: 'Lanjutkan' }));
+      await settle();
+      expect(stackNames()).toEqual(['HomeShell', 'TryoutWorkScreen']);
+      expect(server().sent('GET', WORK)).toHaveLength(1);
+
+      // The attempt was finished elsewhere meanwhile; coming back asks again.
+      await pressBack();
+      expect(stackNames()).toEqual(['HomeShell']);
+      expect(server().sent('GET', OPEN)).toHaveLength(2);
+      expect(card()).toBeNull();
+      expect(server().sent('GET', SUMMARY)).toHaveLength(1);
+    });
+
+    it('pull-to-refresh asks again; a late reply to an older request changes nothing', async () => {
+      const held = heldReply();
+      server().on('GET', SUMMARY, summaryReply());
+      server().sequence('GET', OPEN, [() => held.reply, openReply({ package_title: 'SKD Lengkap 1' })]);
+      await openSignedIn(server());
+      await pullToRefresh(screen.getByTestId('home-content'));
+      expect(screen.getByText('SKD Lengkap 1')).toBeOnTheScreen();
+      held.release(noneReply());
+      await settle();
+      expect(screen.getByText('SKD Lengkap 1')).toBeOnTheScreen();
+    });
   });
 });

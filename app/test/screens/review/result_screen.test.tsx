@@ -79,6 +79,72 @@ describe('TryoutResultScreen', () => {
     expect(screen.getByText('Kembali ke Beranda')).toBeOnTheScreen();
   });
 
+  describe('the verdict per section', () => {
+    const section = (code: string, score: number, passingGrade: number, passed?: boolean) => ({
+      code,
+      name: code,
+      score,
+      max_score: 150,
+      passing_grade: passingGrade,
+      ...(passed === undefined ? {} : { passed }),
+    });
+    const attemptWith = (sections: object[] | undefined, passed: boolean) => ({
+      id: 55,
+      total_score: 400,
+      passed,
+      ...(sections === undefined ? {} : { category_scores: sections }),
+    });
+
+    it.each([
+      {
+        description: 'every section passes',
+        given: attemptWith(
+          [section('TWK', 70, 65, true), section('TIU', 85, 80, true), section('TKP', 166, 166, true)],
+          true,
+        ),
+        expect: ['TWK 70 / 65 ✓', 'TIU 85 / 80 ✓', 'TKP 166 / 166 ✓'],
+      },
+      {
+        description: 'one section falls short',
+        given: attemptWith(
+          [section('TWK', 70, 65, true), section('TIU', 75, 80, false), section('TKP', 170, 166, true)],
+          false,
+        ),
+        expect: ['TWK 70 / 65 ✓', 'TIU 75 / 80 — kurang 5', 'TKP 170 / 166 ✓'],
+      },
+      {
+        description: 'a section without the service’s verdict is judged by its grade',
+        given: attemptWith([section('TWK', 60, 65), section('TIU', 80, 80)], false),
+        expect: ['TWK 60 / 65 — kurang 5', 'TIU 80 / 80 ✓'],
+      },
+    ])('$description: one row per section below the score card', async ({ given, expect: rows }) => {
+      await openResult(jsonReply(200, makeResultJson({ attempt: given })));
+      expect(screen.getAllByTestId(/^section-/)).toHaveLength(rows.length);
+      for (const row of rows) expect(screen.getByText(row)).toBeOnTheScreen();
+    });
+
+    it('a short section’s verdict is red, a met one green', async () => {
+      await openResult(
+        jsonReply(
+          200,
+          makeResultJson({
+            attempt: attemptWith([section('TWK', 70, 65, true), section('TIU', 75, 80, false)], false),
+          }),
+        ),
+      );
+      expect(screen.getByText('✓')).toHaveStyle({ color: colors.primary });
+      expect(screen.getByText('— kurang 5')).toHaveStyle({ color: colors.errorText });
+    });
+
+    it('a reply without sections shows no rows, the rest as before', async () => {
+      await openResult(jsonReply(200, makeResultJson({ attempt: attemptWith(undefined, true) })));
+      expect(screen.getByText('LULUS PASSING GRADE')).toBeOnTheScreen();
+      expect(screen.queryByText(/^(TWK|TIU|TKP) \d/)).toBeNull();
+      expect(screen.queryByTestId('section-TWK')).toBeNull();
+      expect(screen.getByText('Evaluasi per Subkategori')).toBeOnTheScreen();
+    });
+  });
+
   it('"Kembali ke Beranda" replaces the whole stack with a new home shell', async () => {
     await openResult();
     const [oldShell] = stackKeys();

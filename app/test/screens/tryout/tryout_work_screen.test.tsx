@@ -478,3 +478,132 @@ it.each([
 ])('bounds the open grid on $description ($given high) to $expect', ({ given, expect: height }) => {
   expect(gridMaxHeight(given)).toBe(height);
 });
+
+describe('position and "ragu-ragu"', () => {
+  const FLAG = `${ATTEMPT}/flag`;
+  const cell = (n: number) => screen.getByLabelText(`Soal ${n}`);
+  const toggle = () => screen.getByRole('checkbox', { name: 'Ragu-ragu' });
+  const flagsSent = () =>
+    server()
+      .sent('POST', FLAG)
+      .map((r) => r.json);
+  const openGrid = async () => fireEvent.press(screen.getByText(/^Navigasi Soal/));
+
+  beforeEach(() => {
+    server().on('POST', FLAG, jsonReply(200, { message: 'ok' }));
+  });
+
+  it('says which question of how many is shown, through the controls and the grid', async () => {
+    await openWork(makeAttemptJson({ questions: 3 }));
+    expect(screen.getByText('Soal 1 dari 3')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Soal Berikutnya'));
+    expect(screen.getByText('Soal 2 dari 3')).toBeOnTheScreen();
+    await openGrid();
+    await fireEvent.press(cell(3));
+    expect(screen.getByText('Soal 3 dari 3')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Soal sebelumnya'));
+    expect(screen.getByText('Soal 2 dari 3')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { description: 'an unanswered question', given: null, expect: { before: colors.errorPanel } },
+    { description: 'an answered question', given: 12, expect: { before: colors.primary } },
+  ])(
+    'a mark on $description turns its cell amber at the tap and back when cleared',
+    async ({ given, expect: want }) => {
+      server().on('POST', FLAG, () => heldReply().reply);
+      await openWork(
+        makeAttemptJson({
+          questions: [makeQuestionJson({ id: 1, selected_option_id: given }), makeQuestionJson({ id: 2 })],
+        }),
+      );
+      await openGrid();
+      // The toggle's label and the grid legend's third entry.
+      expect(screen.getAllByText('Ragu-ragu')).toHaveLength(2);
+      expect(cell(1)).toHaveStyle({ backgroundColor: want.before });
+      expect(toggle()).not.toBeChecked();
+      await fireEvent.press(toggle());
+      expect(toggle()).toBeChecked();
+      expect(cell(1)).toHaveStyle({ backgroundColor: colors.amber });
+      expect(cell(2)).toHaveStyle({ backgroundColor: colors.errorPanel });
+      expect(flagsSent()).toEqual([{ question_id: 1, flagged: true }]);
+      await fireEvent.press(toggle());
+      expect(cell(1)).toHaveStyle({ backgroundColor: want.before });
+    },
+  );
+
+  it('a mark toggled twice quickly ends as the last choice on the service', async () => {
+    const first = heldReply();
+    const stored: boolean[] = [];
+    server().sequence('POST', FLAG, [
+      () => first.reply,
+      (request) => {
+        stored.push((request.json as { flagged: boolean }).flagged);
+        return jsonReply(200, {});
+      },
+    ]);
+    await openWork();
+    await fireEvent.press(toggle());
+    await fireEvent.press(toggle());
+    expect(flagsSent()).toEqual([{ question_id: 1, flagged: true }]);
+    first.release(jsonReply(200, {}));
+    await settle();
+    expect(flagsSent()).toEqual([
+      { question_id: 1, flagged: true },
+      { question_id: 1, flagged: false },
+    ]);
+    expect(stored).toEqual([false]);
+    expect(toggle()).not.toBeChecked();
+  });
+
+  it('a mark lost on the network is sent again; a refused one is reported and stays', async () => {
+    server().sequence('POST', FLAG, [networkError(), jsonReply(200, {})]);
+    await openWork();
+    await fireEvent.press(toggle());
+    await settle();
+    await advance(1000);
+    await settle();
+    expect(flagsSent()).toHaveLength(2);
+
+    server().on('POST', FLAG, jsonReply(422, { message: 'Tryout ini sudah selesai.' }));
+    await fireEvent.press(screen.getByLabelText('Soal Berikutnya'));
+    await fireEvent.press(toggle());
+    await settle();
+    expect(screen.getByText('Gagal simpan tanda ragu-ragu: Tryout ini sudah selesai.')).toBeOnTheScreen();
+    expect(toggle()).toBeChecked();
+  });
+
+  it('shows the marks an attempt already carries, and the finish dialog counts them first', async () => {
+    await openWork(
+      makeAttemptJson({
+        questions: [
+          makeQuestionJson({ id: 1, is_flagged: true }),
+          makeQuestionJson({ id: 2, is_flagged: true, selected_option_id: 22 }),
+          makeQuestionJson({ id: 3 }),
+        ],
+      }),
+    );
+    expect(toggle()).toBeChecked();
+    await openGrid();
+    expect(cell(1)).toHaveStyle({ backgroundColor: colors.amber });
+    expect(cell(2)).toHaveStyle({ backgroundColor: colors.amber });
+    expect(cell(3)).toHaveStyle({ backgroundColor: colors.errorPanel });
+    await fireEvent.press(cell(3));
+    await openFinishDialog();
+    expect(
+      screen.getByText('2 soal masih ditandai ragu-ragu.\nJawaban tidak bisa diubah lagi setelah ini.'),
+    ).toBeOnTheScreen();
+    await pressText('Batal');
+    await fireEvent.press(toggle());
+    await openFinishDialog();
+    expect(screen.getByText(/^3 soal masih ditandai ragu-ragu\./)).toBeOnTheScreen();
+  });
+
+  it('the finish dialog says nothing of marks when none is left', async () => {
+    await openWork(makeAttemptJson({ questions: [makeQuestionJson({ id: 1, is_flagged: true })] }));
+    await fireEvent.press(toggle());
+    await openFinishDialog();
+    expect(screen.getByText('Jawaban tidak bisa diubah lagi setelah ini.')).toBeOnTheScreen();
+    expect(screen.queryByText(/ragu-ragu\./)).toBeNull();
+  });
+});
