@@ -138,7 +138,7 @@ async function candidate(
           ...(body ? { body: JSON.stringify(body) } : {}),
         });
         const json: unknown = await reply.json();
-        if (reply.status >= 500) {
+        if (reply.status >= 500 || reply.status === 429) {
           sample.failures++;
           await sleep(100);
           continue;
@@ -195,7 +195,14 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function main(): Promise<void> {
   const cluster = await startThrowawayPostgres();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-crowd-'));
-  const env = { DATABASE_URL: cluster.url, VELTARI_DATA_DIR: dataDir, VELTARI_DB_POOL_SIZE: '20' };
+  const env = {
+    DATABASE_URL: cluster.url,
+    VELTARI_DATA_DIR: dataDir,
+    VELTARI_DB_POOL_SIZE: '20',
+    // Every candidate connects from this one machine; the caps guard against real clients.
+    VELTARI_MAX_CONNECTIONS_PER_ADDRESS: String(CANDIDATES * 2),
+    VELTARI_MAX_CONNECTIONS: String(CANDIDATES * 2),
+  };
   const instances: Instance[] = [];
   for (let i = 0; i < 4; i++) instances.push({ port: await freePort(), child: null });
   const client = new pg.Client({ connectionString: cluster.url });
