@@ -33,7 +33,22 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
     // A stale dependency list is a real fault, not a matter of taste.
-    rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "The package root bundles every icon family's glyphs; import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Layers point one way: services, records and settings know nothing of screens,

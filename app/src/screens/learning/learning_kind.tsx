@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, withOpacity } from '../../widgets/common';
 
 /** The kind filters, in chip order; `null` lists every kind. */

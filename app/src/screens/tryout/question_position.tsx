@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget } from '../../widgets/common';
 import { useFlagged } from './selection_store';
 import type { SelectionStore } from './selection_store';
