@@ -16,6 +16,7 @@ import {
   PrimaryButton,
   touchTarget,
   useMounted,
+  useSubmit,
 } from '../../widgets/common';
 import { authFailureText } from './auth_failure';
 import { CurvedHeader } from './curved_header';
@@ -41,31 +42,22 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [_loading, setLoading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
+  const { loading: _loading, error: _error, submit } = useSubmit(authFailureText);
   const [_obscure, setObscure] = useState(true);
   const passwordRef = useRef<TextInput>(null);
-  // The return key can submit too, and a redraw may not have happened yet.
-  const busy = useRef(false);
 
-  const _submit = async () => {
-    if (busy.current) return;
-    const errors = checkFields(email, password);
-    setFieldErrors(errors);
-    if (errors.email !== undefined || errors.password !== undefined) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await auth.login(email.trim(), password);
-      if (isMounted()) resetStackTo('HomeShell');
-    } catch (e) {
-      if (isMounted()) setError(authFailureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  };
+  const _submit = () =>
+    submit(
+      async () => {
+        await auth.login(email.trim(), password);
+        if (isMounted()) resetStackTo('HomeShell');
+      },
+      () => {
+        const errors = checkFields(email, password);
+        setFieldErrors(errors);
+        return errors.email === undefined && errors.password === undefined;
+      },
+    );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -15,6 +15,7 @@ import {
   GradientText,
   PrimaryButton,
   useMounted,
+  useSubmit,
 } from '../../widgets/common';
 import { authFailureText } from './auth_failure';
 
@@ -44,9 +45,7 @@ export function RegisterScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState<Fields>(empty);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [_loading, setLoading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { loading: _loading, error: _error, submit } = useSubmit(authFailureText);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -54,30 +53,24 @@ export function RegisterScreen({ navigation }: Props) {
 
   const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  const _submit = async () => {
-    if (busy.current) return;
-    const errors = checkFields(fields);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await auth.register(
-        fields.name.trim(),
-        fields.email.trim(),
-        fields.phone.trim(),
-        fields.password,
-        fields.confirmation,
-      );
-      if (isMounted()) resetStackTo('HomeShell');
-    } catch (e) {
-      if (isMounted()) setError(authFailureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  };
+  const _submit = () =>
+    submit(
+      async () => {
+        await auth.register(
+          fields.name.trim(),
+          fields.email.trim(),
+          fields.phone.trim(),
+          fields.password,
+          fields.confirmation,
+        );
+        if (isMounted()) resetStackTo('HomeShell');
+      },
+      () => {
+        const errors = checkFields(fields);
+        setFieldErrors(errors);
+        return Object.keys(errors).length === 0;
+      },
+    );
 
   return (
     <View style={styles.page}>

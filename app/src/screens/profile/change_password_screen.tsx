@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation_key';
@@ -13,6 +13,7 @@ import {
   PrimaryButton,
   showSnackBar,
   useMounted,
+  useSubmit,
 } from '../../widgets/common';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePasswordScreen'>;
@@ -23,30 +24,17 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const [_currentPassword, setCurrentPassword] = useState('');
   const [_newPassword, setNewPassword] = useState('');
   const [_confirmPassword, setConfirmPassword] = useState('');
-  const [_loading, setLoading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  // The return key can submit too, before the busy button has been drawn.
-  const busy = useRef(false);
+  const { loading: _loading, error: _error, submit } = useSubmit(failureText);
 
-  const _submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+  const _submit = () =>
+    submit(async () => {
       // Exactly as typed: spaces belong to a password.
       await AuthService.changePassword(_currentPassword, _newPassword, _confirmPassword);
       if (isMounted()) {
         showSnackBar('Kata sandi berhasil diubah.', 4000);
         navigation.pop();
       }
-    } catch (e) {
-      if (isMounted()) setError(failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  };
+    });
 
   const passwordField = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
   return (

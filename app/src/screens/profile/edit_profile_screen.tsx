@@ -17,6 +17,7 @@ import {
   PrimaryButton,
   showSnackBar,
   useMounted,
+  useSubmit,
 } from '../../widgets/common';
 import { AvatarCircle } from './avatar_circle';
 import { pickFailureText, pickPhoto } from './avatar_picker';
@@ -45,23 +46,17 @@ export function EditProfileScreen({ navigation }: Props) {
   const [_phone, setPhone] = useState(initial?.phone ?? '');
   const [_address, setAddress] = useState(initial?.address ?? '');
   const [_province, setProvince] = useState(initial?.province ?? '');
-  const [_loading, setLoading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
+  const { loading: _loading, error: _error, submit } = useSubmit(failureText);
   const [_uploading, setUploading] = useState(false);
   const [_uploadProgress, setUploadProgress] = useState(0);
   const [_avatarError, setAvatarError] = useState<string | null>(null);
   const [_sheetOpen, setSheetOpen] = useState(false);
-  const saving = useRef(false);
   // From the camera button to the end of the upload: one photo at a time.
   const avatarFlow = useRef(false);
   const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
 
-  const _saveProfile = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+  const _saveProfile = () =>
+    submit(async () => {
       await auth.updateProfileFields({
         name: _name.trim(),
         phone: _phone.trim(),
@@ -72,13 +67,7 @@ export function EditProfileScreen({ navigation }: Props) {
         showSnackBar('Profil berhasil diperbarui.', 4000);
         navigation.pop();
       }
-    } catch (e) {
-      if (isMounted()) setError(failureText(e));
-    } finally {
-      saving.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  };
+    });
 
   const _askSource = () =>
     new Promise<PhotoSource | null>((resolve) => {

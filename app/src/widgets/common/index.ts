@@ -20,3 +20,4 @@ export { useAnimatedValue } from './use_animated_value';
 export { useLoad } from './use_load';
 export type { Loaded } from './use_load';
 export { useMounted } from './use_mounted';
+export { useSubmit } from './use_submit';
