@@ -82,7 +82,9 @@ function hasBody(headers: http.IncomingHttpHeaders): boolean {
  */
 export function guardBodyRate(app: FastifyInstance, limits: ConnectionConfig): void {
   if (limits.minBodyBytesPerSecond <= 0) return;
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: every request passes here, and an async one costs a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done();
     const socket = request.raw.socket as Socket | null;
     // Injected test requests have a socket without a byte count.
     if (typeof socket?.bytesRead !== 'number' || !hasBody(request.headers)) return;
@@ -101,9 +103,10 @@ export function guardBodyRate(app: FastifyInstance, limits: ConnectionConfig): v
       Math.max(50, Math.min(1000, limits.bodyGraceMs / 4)),
     );
     timer.unref();
+    // The request closes with its socket too; a listener on a kept-alive socket would
+    // pile up with every request it carries.
     const stop = () => clearInterval(timer);
     request.raw.once('end', stop);
     request.raw.once('close', stop);
-    socket.once('close', stop);
   });
 }
