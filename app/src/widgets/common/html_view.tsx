@@ -27,8 +27,9 @@ const tagsStyles: MixedStyleRecord = {
 const renderersProps = { a: { onPress: (_event: unknown, href: string) => void openOutside(href) } };
 
 /**
- * One parsing engine for the whole app: building it per snippet would cost every
- * question and option its own engine.
+ * One parsing engine for a page and every snippet on it (each signed-in page gets one,
+ * see screens/signed_in.tsx): building it per snippet would cost every question and
+ * option its own engine.
  */
 export function HtmlEngineProvider({ children }: { children: ReactNode }) {
   return (
