@@ -74,7 +74,9 @@ type Load = { fcp: number; shown?: number; scripts: string[]; fonts: string[] };
 /** One cold load in a fresh phone: first contentful paint and, when given, when `text` shows. */
 async function coldLoad(browser: Browser, url: string, text?: string): Promise<Load> {
   const { PHONE } = await import('../e2e/support/phone.ts');
-  const context = await browser.newContext(PHONE);
+  // The page's policy forbids eval, which Playwright's polled waits use; the journeys
+  // check the page under its policy, here only the timing counts.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   try {
     const page = await context.newPage();
     await throttled(page);
