@@ -1,7 +1,8 @@
 /**
  * Every figure of the client and the service beside its floor from the same run (see
  * client.ts and service.ts). Prints figure, floor, ratio and goal, rewrites its section
- * of bench/RESULTS.md, and exits 1 when a goal is missed.
+ * of bench/RESULTS.md, and exits 1 when a goal is missed. `VELTARI_BENCH_PART=service` or
+ * `=client` measures one half only (for work on it) and leaves RESULTS.md alone.
  */
 import { benchClient } from './client.ts';
 import { figureTable, met, type Figure } from './figures.ts';
@@ -11,11 +12,16 @@ import { writeResultsSection } from './results.ts';
 const started = new Date();
 const parts: { title: string; figures: Figure[]; notes: string[]; commands: string[] }[] = [];
 let failed = false;
+const only = process.env.VELTARI_BENCH_PART;
 try {
-  console.log('# the service, beside a bare Fastify hello route');
-  parts.push({ title: 'Service (autocannon, 100 connections, loopback)', ...(await benchService()) });
-  console.log('# the client, beside a blank Expo app and a one-button page');
-  parts.push({ title: 'Client (Chromium, CPU 4× slower)', ...(await benchClient()) });
+  if (only !== 'client') {
+    console.log('# the service, beside a bare Fastify hello route');
+    parts.push({ title: 'Service (autocannon, 100 connections, loopback)', ...(await benchService()) });
+  }
+  if (only !== 'service') {
+    console.log('# the client, beside a blank Expo app and a one-button page');
+    parts.push({ title: 'Client (Chromium, CPU 4× slower)', ...(await benchClient()) });
+  }
 } catch (error) {
   console.error(error);
   failed = true;
@@ -35,7 +41,7 @@ const body = [
 ].join('\n\n');
 
 const missed = parts.flatMap((part) => part.figures).filter((figure) => !met(figure));
-if (parts.length > 0) writeResultsSection('Every figure beside its floor', body);
+if (parts.length > 0 && !only) writeResultsSection('Every figure beside its floor', body);
 console.log(`\n${parts.map((part) => `${part.title}\n${figureTable(part.figures)}`).join('\n\n')}`);
 console.log(missed.length === 0 && !failed ? '\nevery goal met' : `\n${missed.length} goal(s) missed`);
 process.exit(missed.length === 0 && !failed ? 0 : 1);
