@@ -228,7 +228,9 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'ms',
         value: loop.p99,
         goal: { on: 'value', at: 'most', limit: 20 },
-        note: `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); p50 ${loop.p50} ms, max ${loop.max} ms`,
+        note:
+          `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); ` +
+          `p50 ${loop.p50} ms, max ${loop.max} ms; monitorEventLoopDelay at 1 ms resolution, the resolution taken off`,
       },
     ];
     const notes = [

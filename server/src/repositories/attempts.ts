@@ -80,6 +80,21 @@ export const attemptsRepository = {
     return db.all<AnswerRow>('SELECT question_id, option_id FROM attempt_answers WHERE attempt_id = ?', [attemptId]);
   },
 
+  /**
+   * The attempt's answers as "question:option" pairs and its "ragu-ragu" marks as
+   * question ids, each list folded into one comma-separated text by the database: one
+   * row to read instead of one per question.
+   */
+  async choices(db: Db, attemptId: number): Promise<{ answers: string | null; flags: string | null }> {
+    const row = await db.get<{ answers: string | null; flags: string | null }>(
+      `SELECT (SELECT string_agg(CAST(question_id AS TEXT) || ':' || CAST(option_id AS TEXT), ',')
+                 FROM attempt_answers WHERE attempt_id = ?) AS answers,
+              (SELECT string_agg(CAST(question_id AS TEXT), ',') FROM attempt_flags WHERE attempt_id = ?) AS flags`,
+      [attemptId, attemptId],
+    );
+    return { answers: row?.answers ?? null, flags: row?.flags ?? null };
+  },
+
   async answerCount(db: Db, attemptId: number): Promise<number> {
     const row = await db.get<{ answered: number }>(
       'SELECT COUNT(*) AS answered FROM attempt_answers WHERE attempt_id = ?',
@@ -105,10 +120,6 @@ export const attemptsRepository = {
       [attemptId, questionId, optionId, now, attemptId, now],
     );
     return result.changes > 0;
-  },
-
-  flaggedQuestions(db: Db, attemptId: number): Promise<{ question_id: number }[]> {
-    return db.all<{ question_id: number }>('SELECT question_id FROM attempt_flags WHERE attempt_id = ?', [attemptId]);
   },
 
   /**

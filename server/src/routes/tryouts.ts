@@ -8,10 +8,10 @@ import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import { CATEGORIES } from '../services/categories.ts';
 import {
   answersOf,
+  choicesOf,
   computeScore,
   finishAttempt,
   finishedAttempt,
-  flagsOf,
   ownedAttempt,
   saveAnswer,
   saveFlag,
@@ -71,22 +71,17 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
 
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
     const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
-    const [pkg, content, answers, flags] = await Promise.all([
+    const [pkg, content, { answers, flags }] = await Promise.all([
       packageRow(attempt.package_id),
       ctx.questions.get(attempt.package_id),
-      answersOf(ctx, attempt.id),
-      flagsOf(ctx, attempt.id),
+      choicesOf(ctx, attempt.id),
     ]);
-    const reveal = attempt.finished_at !== null;
-    const questions = await payloads.questionsJson(attempt.package_id, reveal, answers, flags);
-    // Already JSON: a string sent as application/json skips the serialiser (and its types).
-    return (reply as FastifyReply)
-      .type('application/json; charset=utf-8')
-      .send(
-        `{"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
-          `"package":${JSON.stringify(presentPackage(pkg))},` +
-          `"category_ranges":${JSON.stringify(content.ranges)},"questions":${questions}}`,
-      );
+    const head =
+      `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
+      `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
+    const body = await payloads.reply(head, attempt.package_id, attempt.finished_at !== null, answers, flags);
+    // Already JSON: bytes sent as application/json skip the serialiser (and its types).
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/tryout-attempts/:id/answer', { schema: answerRoute }, async (request) => {

@@ -18,14 +18,33 @@ async function packageOf(ctx: AppContext, packageId: number): Promise<PackageRow
   return pkg;
 }
 
-export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map<number, number>> {
-  const rows = await attemptsRepository.answers(ctx.db, attemptId);
-  return new Map(rows.map((row) => [row.question_id, row.option_id]));
+/** Reads "12:40,13:44" (question:option pairs, as the database folds them). */
+export function parseAnswers(text: string | null): Map<number, number> {
+  const answers = new Map<number, number>();
+  if (text === null || text === '') return answers;
+  for (const pair of text.split(',')) {
+    const colon = pair.indexOf(':');
+    answers.set(Number(pair.slice(0, colon)), Number(pair.slice(colon + 1)));
+  }
+  return answers;
 }
 
-export async function flagsOf(ctx: AppContext, attemptId: number): Promise<Set<number>> {
-  const rows = await attemptsRepository.flaggedQuestions(ctx.db, attemptId);
-  return new Set(rows.map((row) => row.question_id));
+/** Reads "12,15" (question ids, as the database folds them). */
+export function parseIds(text: string | null): Set<number> {
+  return new Set(text === null || text === '' ? [] : text.split(',').map(Number));
+}
+
+export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map<number, number>> {
+  return parseAnswers((await attemptsRepository.choices(ctx.db, attemptId)).answers);
+}
+
+/** The attempt's answers and its "ragu-ragu" marks, in one read. */
+export async function choicesOf(
+  ctx: AppContext,
+  attemptId: number,
+): Promise<{ answers: Map<number, number>; flags: Set<number> }> {
+  const { answers, flags } = await attemptsRepository.choices(ctx.db, attemptId);
+  return { answers: parseAnswers(answers), flags: parseIds(flags) };
 }
 
 /** `answers`, when the caller has read them already, saves reading them again. */
