@@ -47,6 +47,12 @@ export interface OpenAttemptRow {
   answered_count: number;
 }
 
+const SAVE_ANSWER = `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
+  SELECT ?, ?, ?, ? WHERE EXISTS (
+    SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?`;
+const SAVE_ANSWER_CONFLICT = `ON CONFLICT (attempt_id, question_id) DO UPDATE
+  SET option_id = excluded.option_id, answered_at = excluded.answered_at`;
+
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
 
@@ -95,31 +101,40 @@ export const attemptsRepository = {
     return { answers: row?.answers ?? null, flags: row?.flags ?? null };
   },
 
-  async answerCount(db: Db, attemptId: number): Promise<number> {
-    const row = await db.get<{ answered: number }>(
-      'SELECT COUNT(*) AS answered FROM attempt_answers WHERE attempt_id = ?',
-      [attemptId],
-    );
-    return row?.answered ?? 0;
-  },
-
   /**
    * Saves or replaces one answer in a single statement that also checks that the attempt
-   * is still open and within its deadline, so a finish cannot slip in between.
+   * is still open and within its deadline, so a finish cannot slip in between, and
+   * counts the attempt's answers with it. Gives the count, or undefined when the attempt
+   * is closed.
    */
-  async saveAnswer(db: Db, attemptId: number, questionId: number, optionId: number, now: number): Promise<boolean> {
-    // On PostgreSQL the check shares the attempt's row lock with other answers and waits
-    // for a finish holding it, then sees the attempt closed (SQLite has one writer at a time).
-    const share = db.dialect === 'postgres' ? ' FOR SHARE' : '';
-    const result = await db.run(
-      `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
-       SELECT ?, ?, ?, ? WHERE EXISTS (
-         SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?${share})
-       ON CONFLICT (attempt_id, question_id) DO UPDATE
-         SET option_id = excluded.option_id, answered_at = excluded.answered_at`,
-      [attemptId, questionId, optionId, now, attemptId, now],
+  async saveAnswer(
+    db: Db,
+    attemptId: number,
+    questionId: number,
+    optionId: number,
+    now: number,
+  ): Promise<number | undefined> {
+    const params = [attemptId, questionId, optionId, now, attemptId, now, attemptId];
+    if (db.dialect === 'postgres') {
+      // The check shares the attempt's row lock with other answers and waits for a finish
+      // holding it, then sees the attempt closed. A statement's subqueries see the table
+      // as it was before the statement, so a new answer is added to the count.
+      const row = await db.get<{ answered: number }>(
+        `WITH saved AS (${SAVE_ANSWER} FOR SHARE) ${SAVE_ANSWER_CONFLICT} RETURNING (xmax = 0) AS inserted)
+         SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?)
+                + CASE WHEN saved.inserted THEN 1 ELSE 0 END AS answered
+         FROM saved`,
+        params,
+      );
+      return row?.answered;
+    }
+    // SQLite has one writer at a time, and the subquery of RETURNING sees the saved row.
+    const row = await db.get<{ answered: number }>(
+      `${SAVE_ANSWER}) ${SAVE_ANSWER_CONFLICT}
+       RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`,
+      params,
     );
-    return result.changes > 0;
+    return row?.answered;
   },
 
   /**

@@ -157,9 +157,9 @@ export async function saveAnswer(
   if (!question.options.some((option) => option.id === optionId)) {
     throw fieldError('question_option_id', 'Pilihan jawaban tidak sesuai dengan soalnya.');
   }
-  const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
-  if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
-  return attemptsRepository.answerCount(ctx.db, attempt.id);
+  const answered = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
+  if (answered === undefined) throw new HttpError(422, ATTEMPT_CLOSED);
+  return answered;
 }
 
 /** Marks a question of an open attempt as unsure, or clears the mark; scoring never reads it. */
