@@ -9,6 +9,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createContext } from './http/context.ts';
 import { clientErrorHandler, guardBodyRate, limitConnections, timeoutOptions } from './http/connections.ts';
+import { COMPRESS_THRESHOLD_BYTES } from './http/gzip-replies.ts';
 import { installErrorHandler, refuseLongUrls, unreadableAddress } from './http/error-handler.ts';
 import { requestLogger } from './http/request-logger.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -94,7 +95,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Replies above a small size shrink several times for clients that accept it (phones
   // on slow networks gain most); brotli's default quality costs too much per request.
   await app.register(fastifyCompress, {
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD_BYTES,
     encodings: ['gzip', 'deflate'],
     // Clients send small JSON bodies as they are: no request inflation to look for.
     globalDecompression: false,

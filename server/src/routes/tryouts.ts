@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { fieldError } from '../http/errors.ts';
+import { COMPRESS_THRESHOLD_BYTES, GzipReplies, wantsGzip } from '../http/gzip-replies.ts';
 import type { ApiInstance } from '../http/schemas.ts';
 import { attemptsRepository } from '../repositories/attempts.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
@@ -39,6 +40,7 @@ import { presentAttempt, presentPackage, presentQuestion } from './tryout-presen
 export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const payloads = new AttemptPayloads(ctx.questions);
+  const zipped = new GzipReplies();
   app.addHook('onRequest', authenticate(ctx));
 
   async function packageRow(id: number): Promise<PackageRow> {
@@ -81,7 +83,11 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
       `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
     const body = await payloads.reply(head, attempt.package_id, attempt.finished_at !== null, answers, flags);
     // Already JSON: bytes sent as application/json skip the serialiser (and its types).
-    return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
+    const sent = (reply as FastifyReply).type('application/json; charset=utf-8');
+    if (body.length < COMPRESS_THRESHOLD_BYTES || !wantsGzip(request)) return sent.send(body);
+    // Gzipped here, so the compression plugin leaves it as it is.
+    const gz = await zipped.of(`${attempt.id}`, body);
+    return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
   });
 
   app.post('/tryout-attempts/:id/answer', { schema: answerRoute }, async (request) => {
