@@ -58,7 +58,9 @@ export async function benchService(): Promise<ServiceRun> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(helloPort) },
   });
-  const service = start(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+  // With the young generation `npm start -w server` gives it (server/README.md).
+  const serviceArgs = ['--max-semi-space-size=64', '--import', 'tsx', join(root, 'server/src/server.ts')];
+  const service = start(process.execPath, serviceArgs, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
