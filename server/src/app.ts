@@ -108,7 +108,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
       typed.get(
         '/health',
-        { schema: { response: { 200: Type.Object({ status: Type.Optional(Type.String()) }) } } },
+        {
+          schema: { response: { 200: Type.Object({ status: Type.Optional(Type.String()) }) } },
+          // Far below the compression threshold: the plugin's hooks would only look and pass.
+          compress: false,
+        },
         async () => ({ status: 'ok' }),
       );
       await typed.register(async (scope) => authRoutes(scope, ctx));

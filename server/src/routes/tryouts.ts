@@ -90,7 +90,8 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
   });
 
-  app.post('/tryout-attempts/:id/answer', { schema: answerRoute }, async (request) => {
+  // The most frequent request, with a reply far below the compression threshold.
+  app.post('/tryout-attempts/:id/answer', { schema: answerRoute, compress: false }, async (request) => {
     const { question_id, question_option_id } = request.body;
     const answered = await saveAnswer(
       ctx,
