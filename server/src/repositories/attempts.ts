@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { PackageRow } from './tryouts.ts';
 
 export interface AttemptRow {
   id: number;
@@ -56,7 +57,74 @@ const SAVE_ANSWER_CONFLICT = `ON CONFLICT (attempt_id, question_id) DO UPDATE
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
 
+/** What an attempt's page shows: the attempt, its package, and its choices folded as in `choices`. */
+export interface AttemptDetail {
+  attempt: AttemptRow;
+  pkg: PackageRow;
+  answers: string | null;
+  flags: string | null;
+}
+
+type DetailRow = AttemptRow & { [K in keyof PackageRow as `p_${K}`]: PackageRow[K] } & {
+  answers: string | null;
+  flags: string | null;
+};
+
+const ANSWERS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT) || ':' || CAST(option_id AS TEXT), ',')
+  FROM attempt_answers WHERE attempt_id = a.id)`;
+const FLAGS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT), ',') FROM attempt_flags WHERE attempt_id = a.id)`;
+
+const SELECT_DETAIL = `
+  SELECT a.id, a.user_id, a.package_id, a.started_at, a.deadline_at, a.finished_at,
+         a.twk_score, a.tiu_score, a.tkp_score, a.total_score, a.passed,
+         p.id AS p_id, p.type_id AS p_type_id, t.code AS p_type_code, t.name AS p_type_name, p.slug AS p_slug,
+         p.title AS p_title, p.description AS p_description, p.duration_minutes AS p_duration_minutes,
+         p.passing_twk AS p_passing_twk, p.passing_tiu AS p_passing_tiu, p.passing_tkp AS p_passing_tkp,
+         p.retired_at AS p_retired_at,
+         (SELECT COUNT(*) FROM questions q WHERE q.package_id = p.id) AS p_question_count,
+         ${ANSWERS_FOLDED} AS answers, ${FLAGS_FOLDED} AS flags
+  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id
+  WHERE a.id = ? AND a.user_id = ?`;
+
 export const attemptsRepository = {
+  /** The attempt with its package and choices in one read; scoped by the caller like `findOwned`. */
+  async detail(db: Db, id: number, userId: number): Promise<AttemptDetail | undefined> {
+    const row = await db.get<DetailRow>(SELECT_DETAIL, [id, userId]);
+    if (!row) return undefined;
+    return {
+      attempt: {
+        id: row.id,
+        user_id: row.user_id,
+        package_id: row.package_id,
+        started_at: row.started_at,
+        deadline_at: row.deadline_at,
+        finished_at: row.finished_at,
+        twk_score: row.twk_score,
+        tiu_score: row.tiu_score,
+        tkp_score: row.tkp_score,
+        total_score: row.total_score,
+        passed: row.passed,
+      },
+      pkg: {
+        id: row.p_id,
+        type_id: row.p_type_id,
+        type_code: row.p_type_code,
+        type_name: row.p_type_name,
+        slug: row.p_slug,
+        title: row.p_title,
+        description: row.p_description,
+        duration_minutes: row.p_duration_minutes,
+        passing_twk: row.p_passing_twk,
+        passing_tiu: row.p_passing_tiu,
+        passing_tkp: row.p_passing_tkp,
+        question_count: row.p_question_count,
+        retired_at: row.p_retired_at,
+      },
+      answers: row.answers,
+      flags: row.flags,
+    };
+  },
+
   /** Every lookup is scoped by the caller: another user's attempt simply does not exist. */
   findOwned(db: Db, id: number, userId: number): Promise<AttemptRow | undefined> {
     return db.get<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = ? AND user_id = ?`, [id, userId]);

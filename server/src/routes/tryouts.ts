@@ -9,7 +9,7 @@ import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import { CATEGORIES } from '../services/categories.ts';
 import {
   answersOf,
-  choicesOf,
+  attemptDetailOf,
   computeScore,
   finishAttempt,
   finishedAttempt,
@@ -72,12 +72,8 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
   }));
 
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
-    const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
-    const [pkg, content, { answers, flags }] = await Promise.all([
-      packageRow(attempt.package_id),
-      ctx.questions.get(attempt.package_id),
-      choicesOf(ctx, attempt.id),
-    ]);
+    const { attempt, pkg, answers, flags } = await attemptDetailOf(ctx, request.params.id, sessionOf(request).userId);
+    const content = await ctx.questions.get(attempt.package_id);
     const head =
       `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
       `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;

@@ -38,15 +38,6 @@ export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map
   return parseAnswers((await attemptsRepository.choices(ctx.db, attemptId)).answers);
 }
 
-/** The attempt's answers and its "ragu-ragu" marks, in one read. */
-export async function choicesOf(
-  ctx: AppContext,
-  attemptId: number,
-): Promise<{ answers: Map<number, number>; flags: Set<number> }> {
-  const { answers, flags } = await attemptsRepository.choices(ctx.db, attemptId);
-  return { answers: parseAnswers(answers), flags: parseIds(flags) };
-}
-
 /** `answers`, when the caller has read them already, saves reading them again. */
 export async function computeScore(
   ctx: AppContext,
@@ -104,6 +95,24 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   const settled = await attemptsRepository.findOwned(ctx.db, attemptId, userId);
   if (!settled) throw notFound(ATTEMPT_NOT_FOUND);
   return settled;
+}
+
+/**
+ * An attempt of the user with its package, answers and "ragu-ragu" marks, in one read
+ * unless its time has just run out (then it is closed first, as `ownedAttempt` does).
+ */
+export async function attemptDetailOf(
+  ctx: AppContext,
+  attemptId: number,
+  userId: number,
+): Promise<{ attempt: AttemptRow; pkg: PackageRow; answers: Map<number, number>; flags: Set<number> }> {
+  let detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+  if (detail && isExpired(ctx, detail.attempt)) {
+    await finishAttempt(ctx, detail.attempt, detail.attempt.deadline_at);
+    detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+  }
+  if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
+  return { ...detail, answers: parseAnswers(detail.answers), flags: parseIds(detail.flags) };
 }
 
 /** A finished attempt always carries its finish time and its score. */
