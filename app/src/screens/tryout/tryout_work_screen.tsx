@@ -23,6 +23,7 @@ import {
   useLoad,
   useMounted,
 } from '../../widgets/common';
+import { afterPaint } from '../../widgets/common/after_paint';
 import { AnswerQueue } from './answer_queue';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
@@ -81,6 +82,8 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       new AnswerQueue({
         send: (questionId, optionId) => TryoutService.answer(attemptId, questionId, optionId),
         onRefused: (error) => showSnackBar(`Gagal simpan jawaban: ${error.message}`),
+        // The choice shows first; building the request would hold up that frame.
+        defer: afterPaint,
       }),
     [attemptId],
   );
@@ -91,6 +94,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       new AnswerQueue<boolean>({
         send: (questionId, flagged) => TryoutService.flag(attemptId, questionId, flagged),
         onRefused: (error) => showSnackBar(`Gagal simpan tanda ragu-ragu: ${error.message}`),
+        defer: afterPaint,
       }),
     [attemptId],
   );
