@@ -1,5 +1,6 @@
 import { memo, useEffect, useEffectEvent } from 'react';
 import { AppState, Platform, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { colors } from '../../widgets/common';
 import { useTickingText } from './ticking_text';
 
@@ -76,11 +77,21 @@ export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, start
   }, [running, startedAt, totalSeconds, show]);
 
   return (
-    <Text ref={ref} style={styles.label} accessibilityLabel={shown.label}>
+    <Text ref={ref} style={[styles.label, _boxed(shown.text)]} accessibilityLabel={shown.label}>
       {shown.text}
     </Text>
   );
 });
+
+/**
+ * On the web the label keeps its box whatever it shows, so that a tick lays out and
+ * repaints the label alone, not the whole page. The time left only shrinks: the first
+ * text is the longest.
+ */
+function _boxed(first: string): StyleProp<TextStyle> {
+  if (Platform.OS !== 'web') return null;
+  return { width: `${first.length}ch`, height: 22, lineHeight: 22, contain: 'strict' } as object as TextStyle;
+}
 
 const styles = StyleSheet.create({
   label: {
