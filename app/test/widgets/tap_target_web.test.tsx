@@ -19,13 +19,19 @@ describe('TapTarget on the web', () => {
     { description: 'Enter', given: { event: 'keyDown', data: { key: 'Enter' } }, expect: 1 },
     { description: 'Space', given: { event: 'keyDown', data: { key: ' ' } }, expect: 1 },
     { description: 'another key', given: { event: 'keyDown', data: { key: 'a' } }, expect: 0 },
+    {
+      description: 'Enter held down (a repeat)',
+      given: { event: 'keyDown', data: { key: 'Enter', repeat: true } },
+      expect: 0,
+    },
   ])('$description presses it $expect time(s)', async ({ given, expect: times }) => {
     const { onPress, box } = await target(false);
     const preventDefault = jest.fn();
     await fireEvent(box, given.event, { ...given.data, preventDefault });
     expect(onPress).toHaveBeenCalledTimes(times);
     // Space and Enter act on the target alone, without scrolling the page.
-    if (given.event === 'keyDown') expect(preventDefault).toHaveBeenCalledTimes(times);
+    const own = given.event === 'keyDown' && (given.data.key === 'Enter' || given.data.key === ' ');
+    expect(preventDefault).toHaveBeenCalledTimes(own ? 1 : 0);
   });
 
   it('disabled, it ignores clicks and keys, leaves the keyboard order and says it is disabled', async () => {

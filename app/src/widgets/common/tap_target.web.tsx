@@ -15,7 +15,8 @@ export function TapTarget({ onPress, disabled = false, style, children, ...descr
     if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
     // Space would scroll the page as well.
     event.preventDefault();
-    onPress();
+    // A key held down presses once, not once per repeat.
+    if (!event.repeat) onPress();
   };
   // React Native's types know nothing of the web's own handlers; react-native-web passes them on.
   const web = { onClick: disabled ? undefined : onPress, onKeyDown, tabIndex: disabled ? -1 : 0 } as object;
