@@ -12,6 +12,12 @@ export interface Session {
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
+    /** The bearer token's hash on a route that checks it inside its own statement. */
+    pendingTokenHash?: string;
+  }
+  interface FastifyContextConfig {
+    /** The handler checks the token within its own statement, and `sessionFor` when it needs one. */
+    tokenCheckedInHandler?: boolean;
   }
 }
 
@@ -30,6 +36,10 @@ export function authenticate(ctx: AppContext) {
     const token = bearerToken(request);
     if (token === undefined) throw new HttpError(401, SESSION_ENDED);
     const hash = tokenHash(token);
+    if (request.routeOptions.config.tokenCheckedInHandler) {
+      request.pendingTokenHash = hash;
+      return;
+    }
     const userId = await tokensRepository.findUserId(ctx.db, hash, ctx.config.now());
     if (userId === undefined) throw new HttpError(401, SESSION_ENDED);
     request.session = { userId, tokenHash: hash };
@@ -39,4 +49,27 @@ export function authenticate(ctx: AppContext) {
 export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw new HttpError(401, SESSION_ENDED);
   return request.session;
+}
+
+/**
+ * The session of a request whose route checks its token in the handler's own statement:
+ * looked up here only when that statement changed nothing, or before any error reply,
+ * so that an unknown token is still answered with 401 first.
+ */
+export async function sessionFor(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+  if (request.session) return request.session;
+  const hash = request.pendingTokenHash;
+  if (hash === undefined) throw new HttpError(401, SESSION_ENDED);
+  const userId = await tokensRepository.findUserId(ctx.db, hash, ctx.config.now());
+  if (userId === undefined) throw new HttpError(401, SESSION_ENDED);
+  request.session = { userId, tokenHash: hash };
+  return request.session;
+}
+
+/** A route error handler for those routes: the token is checked before the error is answered. */
+export function checkTokenBeforeErrors(ctx: AppContext) {
+  return async (error: Error, request: FastifyRequest): Promise<never> => {
+    if (!(error instanceof HttpError && error.statusCode === 401)) await sessionFor(ctx, request);
+    throw error;
+  };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db, SqlValue } from '../db/index.ts';
 import type { PackageRow } from './tryouts.ts';
 
 export interface AttemptRow {
@@ -48,11 +48,52 @@ export interface OpenAttemptRow {
   answered_count: number;
 }
 
-const SAVE_ANSWER = `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
-  SELECT ?, ?, ?, ? WHERE EXISTS (
-    SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?`;
+/** The guards of a saved answer; each ends where the Postgres dialect adds its lock. */
+const OPEN_ATTEMPT = 'SELECT 1 FROM attempts a WHERE a.id = ? AND a.finished_at IS NULL AND a.deadline_at >= ?';
+const OWNED_OPEN_ATTEMPT_WITH_CHOICE = `SELECT 1 FROM attempts a
+  JOIN auth_tokens t ON t.user_id = a.user_id
+  JOIN question_options o ON o.id = ?
+  JOIN questions q ON q.id = o.question_id AND q.package_id = a.package_id
+  WHERE a.id = ? AND a.finished_at IS NULL AND a.deadline_at >= ?
+    AND t.token_hash = ? AND t.expires_at > ? AND q.id = ?`;
 const SAVE_ANSWER_CONFLICT = `ON CONFLICT (attempt_id, question_id) DO UPDATE
   SET option_id = excluded.option_id, answered_at = excluded.answered_at`;
+
+/**
+ * Saves or replaces one answer in a single statement whose guard also checks that the
+ * attempt is still open and within its deadline, so a finish cannot slip in between, and
+ * counts the attempt's answers with it. Gives the count, or undefined when the guard failed.
+ */
+async function upsertAnswer(
+  db: Db,
+  guard: string,
+  guardParams: readonly SqlValue[],
+  row: readonly [attemptId: number, questionId: number, optionId: number, now: number],
+): Promise<number | undefined> {
+  const insert = 'INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at) SELECT ?, ?, ?, ?';
+  const params = [...row, ...guardParams, row[0]];
+  if (db.dialect === 'postgres') {
+    // The guard shares the attempt's row lock with other answers and waits for a finish
+    // holding it, then sees the attempt closed. A statement's subqueries see the table
+    // as it was before the statement, so a new answer is added to the count.
+    const result = await db.get<{ answered: number }>(
+      `WITH saved AS (${insert} WHERE EXISTS (${guard} FOR SHARE OF a) ${SAVE_ANSWER_CONFLICT}
+         RETURNING (xmax = 0) AS inserted)
+       SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?)
+              + CASE WHEN saved.inserted THEN 1 ELSE 0 END AS answered
+       FROM saved`,
+      params,
+    );
+    return result?.answered;
+  }
+  // SQLite has one writer at a time, and the subquery of RETURNING sees the saved row.
+  const result = await db.get<{ answered: number }>(
+    `${insert} WHERE EXISTS (${guard}) ${SAVE_ANSWER_CONFLICT}
+     RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`,
+    params,
+  );
+  return result?.answered;
+}
 
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
@@ -182,27 +223,29 @@ export const attemptsRepository = {
     optionId: number,
     now: number,
   ): Promise<number | undefined> {
-    const params = [attemptId, questionId, optionId, now, attemptId, now, attemptId];
-    if (db.dialect === 'postgres') {
-      // The check shares the attempt's row lock with other answers and waits for a finish
-      // holding it, then sees the attempt closed. A statement's subqueries see the table
-      // as it was before the statement, so a new answer is added to the count.
-      const row = await db.get<{ answered: number }>(
-        `WITH saved AS (${SAVE_ANSWER} FOR SHARE) ${SAVE_ANSWER_CONFLICT} RETURNING (xmax = 0) AS inserted)
-         SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?)
-                + CASE WHEN saved.inserted THEN 1 ELSE 0 END AS answered
-         FROM saved`,
-        params,
-      );
-      return row?.answered;
-    }
-    // SQLite has one writer at a time, and the subquery of RETURNING sees the saved row.
-    const row = await db.get<{ answered: number }>(
-      `${SAVE_ANSWER}) ${SAVE_ANSWER_CONFLICT}
-       RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`,
-      params,
+    return upsertAnswer(db, OPEN_ATTEMPT, [attemptId, now], [attemptId, questionId, optionId, now]);
+  },
+
+  /**
+   * `saveAnswer` for the bearer of a token, in one statement that also checks what the
+   * route would otherwise read first: the token is live, the attempt is the token's user's,
+   * open and within its deadline, the question belongs to its package and the option to
+   * the question. Gives undefined when any of it fails; the caller then finds out which.
+   */
+  async saveAnswerOfToken(
+    db: Db,
+    tokenHash: string,
+    attemptId: number,
+    questionId: number,
+    optionId: number,
+    now: number,
+  ): Promise<number | undefined> {
+    return upsertAnswer(
+      db,
+      OWNED_OPEN_ATTEMPT_WITH_CHOICE,
+      [optionId, attemptId, now, tokenHash, now, questionId],
+      [attemptId, questionId, optionId, now],
     );
-    return row?.answered;
   },
 
   /**

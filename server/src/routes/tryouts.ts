@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { authenticate, sessionOf } from '../http/authenticate.ts';
+import { authenticate, checkTokenBeforeErrors, sessionFor, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { fieldError } from '../http/errors.ts';
 import { COMPRESS_THRESHOLD_BYTES, GzipReplies, wantsGzip } from '../http/gzip-replies.ts';
@@ -86,18 +86,38 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
   });
 
-  // The most frequent request, with a reply far below the compression threshold.
-  app.post('/tryout-attempts/:id/answer', { schema: answerRoute, compress: false }, async (request) => {
-    const { question_id, question_option_id } = request.body;
-    const answered = await saveAnswer(
-      ctx,
-      sessionOf(request).userId,
-      request.params.id,
-      question_id,
-      question_option_id,
-    );
-    return { message: 'Jawaban tersimpan.', question_id, question_option_id, answered_count: answered };
-  });
+  // The most frequent request, with a reply far below the compression threshold. Its
+  // token is checked by the save itself; only a save that changed nothing reads the
+  // session and the attempt to tell why.
+  app.post(
+    '/tryout-attempts/:id/answer',
+    {
+      schema: answerRoute,
+      compress: false,
+      config: { tokenCheckedInHandler: true },
+      errorHandler: checkTokenBeforeErrors(ctx),
+    },
+    async (request) => {
+      const { question_id, question_option_id } = request.body;
+      const attemptId = request.params.id;
+      const hash = request.pendingTokenHash;
+      const saved =
+        hash === undefined
+          ? undefined
+          : await attemptsRepository.saveAnswerOfToken(
+              db,
+              hash,
+              attemptId,
+              question_id,
+              question_option_id,
+              ctx.config.now(),
+            );
+      const answered =
+        saved ??
+        (await saveAnswer(ctx, (await sessionFor(ctx, request)).userId, attemptId, question_id, question_option_id));
+      return { message: 'Jawaban tersimpan.', question_id, question_option_id, answered_count: answered };
+    },
+  );
 
   app.post('/tryout-attempts/:id/flag', { schema: flagRoute }, async (request) => {
     const { question_id, flagged } = request.body;
