@@ -154,6 +154,36 @@ describe('tryouts', () => {
     assert.equal(reloaded.questions[0]!.selected_option_id, first.options[1]!.id);
   });
 
+  it('answers a bad or missing token with 401 before anything else an answer could be refused for', async () => {
+    const owner = (await register(t.app)).token;
+    const id = await start('skd-kilat-1', owner);
+    const q = (await detail(id, owner)).questions[0] as Question;
+    const valid = JSON.stringify({ question_id: q.id, question_option_id: q.options[0]!.id });
+    const loggedOut = (await register(t.app)).token;
+    await post('/logout', {}, loggedOut);
+    const cases = [
+      { description: 'an unknown token, a valid answer', given: { token: 'nope', body: valid } },
+      { description: 'a logged-out token, a valid answer', given: { token: loggedOut, body: valid } },
+      {
+        description: 'an unknown token, a body that fails its schema',
+        given: { token: 'nope', body: '{"question_id":"x"}' },
+      },
+      { description: 'an unknown token, a body that is no JSON', given: { token: 'nope', body: '{"question_id":' } },
+      { description: 'no token at all', given: { token: null, body: valid } },
+    ];
+    for (const { description, given } of cases) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/tryout-attempts/${id}/answer`,
+        headers: { 'content-type': 'application/json', ...(given.token === null ? {} : bearer(given.token)) },
+        payload: given.body,
+      });
+      assert.equal(response.statusCode, 401, description);
+      assert.equal(json(response).message, 'Sesi Anda telah berakhir. Silakan login kembali.', description);
+    }
+    assert.equal((await detail(id, owner)).questions[0]!.selected_option_id, null, 'nothing was saved');
+  });
+
   it('finishes idempotently and refuses answers afterwards, keeping the earlier ones', async () => {
     const id = await start('kedinasan-kilat-1');
     const { questions } = await detail(id);
