@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 256 random bits; only the SHA-256 of the token is ever stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Every authenticated request hashes its token: the one-shot form builds no Hash object. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
