@@ -57,6 +57,37 @@ describe('several instances on one database', { skip: !process.env.DATABASE_URL 
     assert.ok(statuses.indexOf(429) <= 5, 'the limit holds for the pair, not per instance');
   });
 
+  it('shows on one instance, within the same second, the answer and mark saved on the other', async () => {
+    const { token } = await register(a.app);
+    const pkg = await packageBySlug(a.db, 'skd-kilat-1');
+    const started = await a.app.inject({
+      method: 'POST',
+      url: `/api/v1/tryout-packages/${pkg.id}/start`,
+      headers: bearer(token),
+    });
+    const attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    const load = async () =>
+      json<{ questions: (Question & { selected_option_id: number | null; is_flagged: boolean })[] }>(
+        await a.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${attemptId}`, headers: bearer(token) }),
+      ).questions[0]!;
+    const first = await load();
+    assert.equal((await load()).selected_option_id, null, 'loaded twice before anything changed');
+    const on = (path: string, payload: object) =>
+      b.app.inject({
+        method: 'POST',
+        url: `/api/v1/tryout-attempts/${attemptId}/${path}`,
+        headers: bearer(token),
+        payload,
+      });
+    assert.equal(
+      (await on('answer', { question_id: first.id, question_option_id: first.options[1]!.id })).statusCode,
+      200,
+    );
+    assert.equal((await load()).selected_option_id, first.options[1]!.id);
+    assert.equal((await on('flag', { question_id: first.id, flagged: true })).statusCode, 200);
+    assert.equal((await load()).is_flagged, true);
+  });
+
   it('scores a finish racing answers on the other instance from exactly the stored answers', async () => {
     const { token } = await register(a.app);
     const pkg = await packageBySlug(a.db, 'skd-lengkap-1');

@@ -47,7 +47,7 @@ export class GzipReplies {
 
   async of(key: string, plain: Buffer): Promise<Buffer> {
     const hit = this.kept.get(key);
-    if (hit && hit.plain.equals(plain)) {
+    if (hit && (hit.plain === plain || hit.plain.equals(plain))) {
       // Kept in order of use: the oldest is dropped first.
       this.kept.delete(key);
       this.kept.set(key, hit);

@@ -55,10 +55,61 @@ function writeDigits(out: Buffer, at: number, value: number): number {
   return at + width;
 }
 
+/**
+ * The last replies built, by attempt, each with the text it was built from. A reply is
+ * reused only when that text is the same, and the text holds everything the bytes are
+ * made of (the reply's head and the choices as read from the database in this request),
+ * so an answer saved on another instance makes a new reply here.
+ */
+class LastReplies {
+  private readonly kept = new Map<string, { source: string; bytes: Buffer }>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string, source: string): Buffer | undefined {
+    const hit = this.kept.get(key);
+    if (hit?.source !== source) return undefined;
+    // Kept in order of use: the oldest is dropped first.
+    this.kept.delete(key);
+    this.kept.set(key, hit);
+    return hit.bytes;
+  }
+
+  set(key: string, source: string, bytes: Buffer): void {
+    this.kept.delete(key);
+    this.kept.set(key, { source, bytes });
+    while (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
+  }
+}
+
 export class AttemptPayloads {
   private readonly bytes = new Map<string, Promise<QuestionsBytes>>();
+  private readonly last = new LastReplies(64);
 
   constructor(private readonly questions: QuestionCache) {}
+
+  /**
+   * `reply` for one attempt, the bytes built last time given again while `head` and
+   * `choicesText` (the folded choices the maps were read from) are the same: a reload,
+   * or a second device, within the second that `head`'s remaining time stays the same.
+   */
+  async replyOf(
+    attemptId: number,
+    head: string,
+    choicesText: string,
+    packageId: number,
+    reveal: boolean,
+    choices: ReadonlyMap<number, number>,
+    flags?: ReadonlySet<number>,
+  ): Promise<Buffer> {
+    const key = String(attemptId);
+    const source = `${packageId}/${reveal}/${flags === undefined}/${choicesText}/${head}`;
+    const kept = this.last.get(key, source);
+    if (kept) return kept;
+    const built = await this.reply(head, packageId, reveal, choices, flags);
+    this.last.set(key, source, built);
+    return built;
+  }
 
   /**
    * `{<head>"questions":[...]}` as bytes: `head` is the JSON text of the reply's other

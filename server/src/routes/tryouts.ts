@@ -72,12 +72,24 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
   }));
 
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
-    const { attempt, pkg, answers, flags } = await attemptDetailOf(ctx, request.params.id, sessionOf(request).userId);
+    const { attempt, pkg, answers, flags, choicesText } = await attemptDetailOf(
+      ctx,
+      request.params.id,
+      sessionOf(request).userId,
+    );
     const content = await ctx.questions.get(attempt.package_id);
     const head =
       `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
       `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
-    const body = await payloads.reply(head, attempt.package_id, attempt.finished_at !== null, answers, flags);
+    const body = await payloads.replyOf(
+      attempt.id,
+      head,
+      choicesText,
+      attempt.package_id,
+      attempt.finished_at !== null,
+      answers,
+      flags,
+    );
     // Already JSON: bytes sent as application/json skip the serialiser (and its types).
     const sent = (reply as FastifyReply).type('application/json; charset=utf-8');
     if (body.length < COMPRESS_THRESHOLD_BYTES || !wantsGzip(request)) return sent.send(body);

@@ -105,14 +105,26 @@ export async function attemptDetailOf(
   ctx: AppContext,
   attemptId: number,
   userId: number,
-): Promise<{ attempt: AttemptRow; pkg: PackageRow; answers: Map<number, number>; flags: Set<number> }> {
+): Promise<{
+  attempt: AttemptRow;
+  pkg: PackageRow;
+  answers: Map<number, number>;
+  flags: Set<number>;
+  /** The answers and marks as the database folded them: equal texts, equal choices. */
+  choicesText: string;
+}> {
   let detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
   if (detail && isExpired(ctx, detail.attempt)) {
     await finishAttempt(ctx, detail.attempt, detail.attempt.deadline_at);
     detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
   }
   if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
-  return { ...detail, answers: parseAnswers(detail.answers), flags: parseIds(detail.flags) };
+  return {
+    ...detail,
+    answers: parseAnswers(detail.answers),
+    flags: parseIds(detail.flags),
+    choicesText: `${detail.answers ?? ''}/${detail.flags ?? ''}`,
+  };
 }
 
 /** A finished attempt always carries its finish time and its score. */
