@@ -3,6 +3,13 @@ import type { Database, Db, RunResult, SqlValue } from './types.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
+interface SharedWrite {
+  sql: string;
+  params: readonly SqlValue[];
+  resolve: (row: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * better-sqlite3 is synchronous and has one connection, so a transaction that awaits
  * would otherwise let statements of other requests slip into it. Statements issued
@@ -13,6 +20,7 @@ class SqliteDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
+  private shared: SharedWrite[] = [];
   private readonly direct: Db;
 
   constructor(private readonly handle: BetterSqlite3.Database) {
@@ -52,6 +60,48 @@ class SqliteDatabase implements Database {
   async get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
     await this.idle();
     return this.direct.get<T>(sql, params);
+  }
+
+  /**
+   * Writes issued in one turn of the event loop are committed together after it: a
+   * commit (the WAL append and its index) costs more than the write itself. Each write
+   * still gets its own row, and the replies wait for the commit.
+   */
+  getInSharedCommit<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      const write = { sql, params, resolve: resolve as (row: unknown) => void, reject };
+      if (this.shared.push(write) === 1) setImmediate(() => void this.commitShared());
+    });
+  }
+
+  private async commitShared(): Promise<void> {
+    // Checked again right before BEGIN: a transaction may have begun while this waited.
+    while (this.inTransaction) await this.idle();
+    const writes = this.shared;
+    this.shared = [];
+    if (writes.length > 1) {
+      let rows: unknown[] | undefined;
+      try {
+        this.handle.exec('BEGIN IMMEDIATE');
+        rows = writes.map((write) => this.statement(write.sql).get(...write.params));
+        this.handle.exec('COMMIT');
+      } catch {
+        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+        rows = undefined;
+      }
+      if (rows) {
+        writes.forEach((write, i) => write.resolve(rows[i]));
+        return;
+      }
+    }
+    // Alone, or after a failed shared commit: each write on its own, with its own outcome.
+    for (const write of writes) {
+      try {
+        write.resolve(this.statement(write.sql).get(...write.params));
+      } catch (error) {
+        write.reject(error);
+      }
+    }
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

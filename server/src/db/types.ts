@@ -16,6 +16,12 @@ export interface Db {
   readonly dialect: Dialect;
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /**
+   * `get` for one frequent write that stands alone: where commits are costly and made
+   * one at a time (SQLite), such writes of the same moment share one commit. Handles
+   * without it use `get`.
+   */
+  getInSharedCommit?<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one or more statements without parameters (migrations). */
   exec(sql: string): Promise<void>;

@@ -87,11 +87,12 @@ async function upsertAnswer(
     return result?.answered;
   }
   // SQLite has one writer at a time, and the subquery of RETURNING sees the saved row.
-  const result = await db.get<{ answered: number }>(
-    `${insert} WHERE EXISTS (${guard}) ${SAVE_ANSWER_CONFLICT}
-     RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`,
-    params,
-  );
+  const sql = `${insert} WHERE EXISTS (${guard}) ${SAVE_ANSWER_CONFLICT}
+     RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`;
+  type Saved = { answered: number };
+  const result = db.getInSharedCommit
+    ? await db.getInSharedCommit<Saved>(sql, params)
+    : await db.get<Saved>(sql, params);
   return result?.answered;
 }
 
