@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { preloadSignedInScreens } from '../signed_in_screens';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
-import { colors, gradients, useMounted, useAnimatedValue } from '../widgets/common';
+import { BasicIcons } from '../widgets/common/basic_icons';
+import { colors, gradients } from '../widgets/common/theme';
+import { useAnimatedValue } from '../widgets/common/use_animated_value';
+import { useMounted } from '../widgets/common/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -77,7 +79,7 @@ export function SplashScreen({ route }: Props) {
     <LinearGradient {...gradients.brand} style={styles.page}>
       <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
         <View style={styles.circle}>
-          <MaterialIcons name="school" size={56} color={colors.white} />
+          <BasicIcons name="school" size={56} color={colors.white} />
         </View>
         <Text style={styles.title}>Veltari</Text>
         <Text style={styles.subtitle}>Tryout ASN</Text>
