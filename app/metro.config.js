@@ -7,4 +7,28 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+/**
+ * Nearly every function of the web entry bundle runs before the first screen shows, so
+ * the browser is told to compile them all while the file streams in, off the main
+ * thread (V8's explicit compile hint, a comment that must open the file), instead of
+ * one by one on the main thread as each module is first required.
+ */
+const { Buffer } = require('node:buffer');
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+const compileHintModule = {
+  path: '\0veltari:compile-hint',
+  dependencies: new Map(),
+  getSource: () => Buffer.from(COMPILE_HINT),
+  inverseDependencies: new Set(),
+  output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
+};
+
+/** Only the chunk that carries the runtime (the entry) has modules before its own. */
+function withCompileHint({ graph, premodules }) {
+  const web = graph.transformOptions.platform === 'web';
+  return web && premodules.length > 0 ? [compileHintModule, ...premodules] : premodules;
+}
+
+module.exports = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [withCompileHint] });
