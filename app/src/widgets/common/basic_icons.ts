@@ -23,8 +23,8 @@ export const BASIC_GLYPHS = {
 export type BasicIconName = keyof typeof BASIC_GLYPHS;
 
 // An asset: the bundler gives its id, the same file `@expo/vector-icons/MaterialIcons` loads.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const MATERIAL_FONT =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 
 /**
