@@ -61,7 +61,7 @@ export default tseslint.config(
       'app/src/navigation_key.ts',
       'app/src/screens/splash_screen.tsx',
       'app/src/screens/auth/**',
-      'app/src/widgets/common/{app_bar,deferred_screen,dialog,error_box,error_view,form_scroll_view,form_text_field,gradient_text,primary_button,snack_bar}.tsx',
+      'app/src/widgets/common/{app_bar,deferred_screen,dialog,error_box,error_view,form_scroll_view,form_text_field,gradient_text,primary_button,school_icon,snack_bar}.tsx',
     ],
     rules: {
       'no-restricted-imports': [

@@ -6,7 +6,7 @@ import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { preloadSignedInScreens } from '../signed_in_screens';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
-import { BasicIcons } from '../widgets/common/basic_icons';
+import { SchoolIcon } from '../widgets/common/school_icon';
 import { colors, gradients } from '../widgets/common/theme';
 import { useAnimatedValue } from '../widgets/common/use_animated_value';
 import { useMounted } from '../widgets/common/use_mounted';
@@ -105,7 +105,7 @@ export function SplashScreen({ route }: Props) {
     <LinearGradient {...gradients.brand} style={styles.page}>
       <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
         <View style={styles.circle}>
-          <BasicIcons name="school" size={56} color={colors.white} />
+          <SchoolIcon size={56} color={colors.white} />
         </View>
         <Text style={styles.title}>Veltari</Text>
         <Text style={styles.subtitle}>Tryout ASN</Text>

@@ -11,6 +11,7 @@ import { ErrorBox } from '../../widgets/common/error_box';
 import { FormScrollView } from '../../widgets/common/form_scroll_view';
 import { FormTextField } from '../../widgets/common/form_text_field';
 import { PrimaryButton } from '../../widgets/common/primary_button';
+import { SchoolIcon } from '../../widgets/common/school_icon';
 import { colors, greenShadow, touchTarget } from '../../widgets/common/theme';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useSubmit } from '../../widgets/common/use_submit';
@@ -61,7 +62,7 @@ export function LoginScreen({ navigation }: Props) {
         <CurvedHeader paddingBottom={CARD_OVERLAP + 40}>
           <View style={styles.headerContent}>
             <View style={styles.circle}>
-              <BasicIcons name="school" size={44} color={colors.white} />
+              <SchoolIcon size={44} color={colors.white} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Masuk ke Veltari
