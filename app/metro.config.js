@@ -1,10 +1,21 @@
-// Production bundles leave out the exports nothing imports (Expo's tree shaking, which
-// SDK 57 still keeps behind these two switches): the first web bundle is smaller by about
-// a sixteenth. Development bundles are not optimised either way. A switch set to 0 in the
-// environment turns it off again.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+/** Whether this run exports the web alone (`expo export --platform web`). */
+function exportsWebOnly(argv) {
+  const platforms = argv.flatMap((arg, i) =>
+    arg === '--platform' || arg === '-p' ? [argv[i + 1]] : arg.startsWith('--platform=') ? [arg.slice(11)] : [],
+  );
+  return platforms.length > 0 && platforms.every((platform) => platform === 'web');
+}
 
+// The web export leaves out the exports nothing imports (Expo's tree shaking, which SDK 57
+// still keeps behind these two switches): the first web bundle is smaller by about a
+// sixteenth. Phone bundles, which cannot be run on these machines, are left as they were.
+// A switch set to 0 in the environment turns it off again.
+if (exportsWebOnly(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+const { Buffer } = require('node:buffer');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
@@ -13,8 +24,6 @@ const { getDefaultConfig } = require('expo/metro-config');
  * thread (V8's explicit compile hint, a comment that must open the file), instead of
  * one by one on the main thread as each module is first required.
  */
-const { Buffer } = require('node:buffer');
-
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const compileHintModule = {
