@@ -58,7 +58,9 @@ export async function benchService(): Promise<ServiceRun> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(helloPort) },
   });
-  const service = start(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+  // With the young generation `npm start -w server` gives it (server/README.md).
+  const serviceArgs = ['--max-semi-space-size=64', '--import', 'tsx', join(root, 'server/src/server.ts')];
+  const service = start(process.execPath, serviceArgs, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -228,7 +230,9 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'ms',
         value: loop.p99,
         goal: { on: 'value', at: 'most', limit: 20 },
-        note: `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); p50 ${loop.p50} ms, max ${loop.max} ms`,
+        note:
+          `${MIXED_RATE} req/s over ${CONNECTIONS} connections (${mixed.requests.toFixed(0)} served); ` +
+          `p50 ${loop.p50} ms, max ${loop.max} ms; monitorEventLoopDelay at 1 ms resolution, the resolution taken off`,
       },
     ];
     const notes = [

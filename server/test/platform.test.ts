@@ -152,6 +152,46 @@ describe('failures and logs', () => {
     assert.match(lines.join(''), /learning_modules/, 'the cause is in the log, not in the reply');
   });
 
+  it('marks every line a request writes with that request', async () => {
+    lines.length = 0;
+    await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+    const written = lines.map((line) => JSON.parse(line) as { reqId?: string; msg?: string });
+    const incoming = written.find((line) => line.msg === 'incoming request');
+    const completed = written.find((line) => line.msg === 'request completed');
+    assert.ok(incoming?.reqId, 'the incoming line names its request');
+    assert.equal(completed?.reqId, incoming.reqId);
+  });
+
+  it('still logs a failure with its request when request lines are off', async () => {
+    const quiet: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        quiet.push(chunk.toString());
+        done();
+      },
+    });
+    const warned = await makeApp({ config: { logLevel: 'warn', logStream: stream } });
+    try {
+      const { token } = await register(warned.app);
+      await warned.db.run('DROP TABLE learning_modules');
+      const response = await warned.app.inject({
+        method: 'GET',
+        url: '/api/v1/learning-categories',
+        headers: bearer(token),
+      });
+      assert.equal(response.statusCode, 500);
+      const written = quiet.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; level: number });
+      assert.deepEqual(
+        written.map((line) => line.msg),
+        ['request failed'],
+        'nothing below warn, the failure once',
+      );
+      assert.match(written[0]?.reqId ?? '', /\S/);
+    } finally {
+      await warned.close();
+    }
+  });
+
   it('answers a body that is not JSON with a message', async () => {
     const response = await t.app.inject({
       method: 'POST',

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyRequest } from 'fastify';
+import { GzipReplies, wantsGzip } from '../src/http/gzip-replies.ts';
 import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL } from './kinds.ts';
 
@@ -115,4 +117,67 @@ describe('attempt replies', () => {
       if (compressed) assert.ok(response.rawPayload.length * 3 < plain.rawPayload.length);
     });
   }
+
+  it('sends a changed answer in the next gzipped load, and the same bytes while nothing changed', async () => {
+    // The attempt above is finished by now: a fresh one of the same package.
+    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
+    const started = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/tryout-packages/${pkg.id}/start`,
+      headers: bearer(token),
+      payload: {},
+    });
+    attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    const load = async () => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/tryout-attempts/${attemptId}`,
+        headers: { ...bearer(token), 'accept-encoding': 'gzip' },
+      });
+      assert.equal(response.headers['content-encoding'], 'gzip');
+      assert.match(String(response.headers.vary), /accept-encoding/i);
+      return response.rawPayload;
+    };
+    const first = await load();
+    assert.deepEqual(await load(), first);
+    const before = JSON.parse(gunzipSync(first).toString('utf8')) as Detail;
+    const question = before.questions[5]!;
+    const other = question.options.find((option) => option.id !== question.selected_option_id)!;
+    await answer(question.id, other.id);
+    const after = JSON.parse(gunzipSync(await load()).toString('utf8')) as Detail;
+    assert.equal(after.questions[5]!.selected_option_id, other.id);
+    assert.equal(after.attempt.answered_count, before.attempt.answered_count + (question.selected_option_id ? 0 : 1));
+  });
+});
+
+describe('gzip choice and the kept gzipped replies', () => {
+  const cases = [
+    { description: 'gzip alone', given: 'gzip', expect: true },
+    { description: 'a browser list', given: 'gzip, deflate, br', expect: true },
+    { description: 'capitals and the x- alias', given: 'X-GZIP', expect: true },
+    { description: 'any encoding', given: '*', expect: true },
+    { description: 'gzip refused', given: 'gzip;q=0, deflate', expect: false },
+    { description: 'deflate preferred', given: 'deflate, gzip;q=0.5', expect: false },
+    { description: 'only brotli', given: 'br', expect: false },
+    { description: 'identity only', given: 'identity', expect: false },
+  ];
+  for (const { description, given, expect } of cases) {
+    it(`${expect ? 'gzips' : 'does not gzip'} for ${description}`, () => {
+      assert.equal(wantsGzip({ headers: { 'accept-encoding': given } } as unknown as FastifyRequest), expect);
+    });
+  }
+
+  it('never answers changed bytes with what was kept, and keeps only the newest keys', async () => {
+    const kept = new GzipReplies(2);
+    const text = (value: string) => Buffer.from(JSON.stringify({ value, pad: 'x'.repeat(2000) }));
+    const unzip = (bytes: Buffer) => (JSON.parse(gunzipSync(bytes).toString('utf8')) as { value: string }).value;
+    const a = await kept.of('a', text('satu'));
+    assert.equal(await kept.of('a', text('satu')), a, 'the same bytes reuse the kept form');
+    assert.equal(unzip(await kept.of('a', text('dua'))), 'dua');
+    await kept.of('b', text('b'));
+    await kept.of('c', text('c'));
+    const again = await kept.of('a', text('dua'));
+    assert.equal(unzip(again), 'dua');
+    assert.notEqual(again, a);
+  });
 });

@@ -419,6 +419,20 @@ describe('tryouts', () => {
     assert.equal(await summary(), null);
     assert.equal((await detail(older, user)).attempt.status, 'in_progress', 'still open: the grace period runs');
   });
+
+  it('closes an attempt whose time ran out when it is loaded, with its answers, and shows it only to its owner', async () => {
+    const { token: user } = await register(t.app);
+    const { token: stranger } = await register(t.app);
+    const id = await start('skd-kilat-1', user);
+    const [q] = (await detail(id, user)).questions as Question[];
+    await post(`/tryout-attempts/${id}/answer`, { question_id: q!.id, question_option_id: q!.options[1]!.id }, user);
+    assert.equal((await get(`/tryout-attempts/${id}`, stranger)).statusCode, 404);
+    t.clock.now += 24 * 60 * 60_000;
+    const loaded = await detail(id, user);
+    assert.equal(loaded.attempt.status, 'finished');
+    assert.equal(loaded.questions[0]!.selected_option_id, q!.options[1]!.id);
+    assert.ok(loaded.questions[0]!.discussion !== null, 'a finished attempt shows its discussion');
+  });
 });
 
 /** Every read of saved answers takes a while, as on a busy machine: room for a request to slip in. */

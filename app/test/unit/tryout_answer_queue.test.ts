@@ -199,3 +199,86 @@ describe('"ragu-ragu" marks through the same queue', () => {
     expect(service.stored()).toBe(true);
   });
 });
+
+describe('a first request deferred until the choice has been drawn', () => {
+  /** A `defer` that holds each run until the test lets the frame pass. */
+  function heldFrames() {
+    const runs = new Set<() => void>();
+    const defer = (run: () => void) => {
+      runs.add(run);
+      return () => void runs.delete(run);
+    };
+    const pass = () => {
+      const now = [...runs];
+      runs.clear();
+      for (const run of now) run();
+    };
+    return { defer, pass, pending: () => runs.size };
+  }
+
+  function deferredSetup() {
+    const service = fakeService();
+    const frames = heldFrames();
+    const queue = new AnswerQueue({ send: service.send, onRefused: () => undefined, defer: frames.defer });
+    return { ...service, ...frames, queue };
+  }
+
+  it('sends after the frame, counts the choice as unsaved meanwhile, and sends only the newest of quick taps', async () => {
+    const { calls, stored, pass, pending, queue } = deferredSetup();
+    queue.choose(1, 11);
+    queue.choose(1, 12);
+    queue.choose(2, 21);
+    expect(calls).toHaveLength(0);
+    expect(queue.unsavedCount()).toBe(2);
+    expect(pending()).toBe(2);
+    pass();
+    expect(calls.map((c) => [c.questionId, c.optionId])).toEqual([
+      [1, 12],
+      [2, 21],
+    ]);
+    for (const call of calls) call.resolve();
+    await flushPromises();
+    expect(stored).toEqual(
+      new Map([
+        [1, 12],
+        [2, 21],
+      ]),
+    );
+    expect(queue.unsavedCount()).toBe(0);
+  });
+
+  it('a choice made while a request is under way waits for it, not for a frame', async () => {
+    const { calls, pass, pending, queue } = deferredSetup();
+    queue.choose(1, 11);
+    pass();
+    queue.choose(1, 12);
+    expect(pending()).toBe(0);
+    calls[0]!.resolve();
+    await flushPromises();
+    expect(calls.map((c) => c.optionId)).toEqual([11, 12]);
+  });
+
+  it.each([
+    { description: 'a finish (flush)', given: (queue: AnswerQueue) => void queue.flush(10_000) },
+    { description: 'leaving the screen (dispose)', given: (queue: AnswerQueue) => queue.dispose() },
+  ])('$description sends a choice still waiting for its frame at once', ({ given }) => {
+    const { calls, pass, queue } = deferredSetup();
+    queue.choose(1, 11);
+    given(queue);
+    expect(calls.map((c) => c.optionId)).toEqual([11]);
+    pass();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a retry after a network failure keeps its pause', async () => {
+    const { calls, pass, queue } = deferredSetup();
+    queue.choose(1, 11);
+    pass();
+    calls[0]!.reject(new TypeError('Network request failed'));
+    await flushPromises();
+    pass();
+    expect(calls).toHaveLength(1);
+    jest.advanceTimersByTime(1000);
+    expect(calls).toHaveLength(2);
+  });
+});

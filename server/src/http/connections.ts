@@ -76,37 +76,62 @@ function hasBody(headers: http.IncomingHttpHeaders): boolean {
   return headers['transfer-encoding'] !== undefined || (Number.isFinite(length) && length > 0);
 }
 
+interface BodyInFlight {
+  socket: Socket;
+  started: number;
+  startBytes: number;
+}
+
 /**
  * Closes the connection of a request whose body arrives slower than the minimum rate on
  * average. The socket's byte count is read, never the body stream, so parsing is untouched.
+ * One shared timer looks at the bodies still arriving, and only while there are any: a
+ * timer and listeners for every request with a body cost more than the rest of a small
+ * request's work.
  */
 export function guardBodyRate(app: FastifyInstance, limits: ConnectionConfig): void {
   if (limits.minBodyBytesPerSecond <= 0) return;
-  // A callback hook: every request passes here, and an async one costs a promise each.
+  const arriving = new Map<http.IncomingMessage, BodyInFlight>();
+  let timer: NodeJS.Timeout | undefined;
+  const check = () => {
+    const now = Date.now();
+    for (const [raw, body] of arriving) {
+      if (raw.complete || raw.destroyed || body.socket.destroyed) {
+        arriving.delete(raw);
+        continue;
+      }
+      const elapsed = now - body.started;
+      if (elapsed < limits.bodyGraceMs) continue;
+      if (((body.socket.bytesRead - body.startBytes) * 1000) / elapsed < limits.minBodyBytesPerSecond) {
+        arriving.delete(raw);
+        body.socket.destroy();
+      }
+    }
+    if (arriving.size === 0) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+  // Callback hooks: every request passes here, and an async one costs a promise each.
   app.addHook('onRequest', (request, _reply, done) => {
     done();
     const socket = request.raw.socket as Socket | null;
     // Injected test requests have a socket without a byte count.
-    if (typeof socket?.bytesRead !== 'number' || !hasBody(request.headers)) return;
-    const started = Date.now();
-    const startBytes = socket.bytesRead;
-    const timer = setInterval(
-      () => {
-        const elapsed = Date.now() - started;
-        if (elapsed < limits.bodyGraceMs) return;
-        const rate = ((socket.bytesRead - startBytes) * 1000) / elapsed;
-        if (rate < limits.minBodyBytesPerSecond) {
-          clearInterval(timer);
-          socket.destroy();
-        }
-      },
-      Math.max(50, Math.min(1000, limits.bodyGraceMs / 4)),
-    );
-    timer.unref();
-    // The request closes with its socket too; a listener on a kept-alive socket would
-    // pile up with every request it carries.
-    const stop = () => clearInterval(timer);
-    request.raw.once('end', stop);
-    request.raw.once('close', stop);
+    if (typeof socket?.bytesRead !== 'number' || request.raw.complete || !hasBody(request.headers)) return;
+    arriving.set(request.raw, { socket, started: Date.now(), startBytes: socket.bytesRead });
+    if (timer === undefined) {
+      timer = setInterval(check, Math.max(50, Math.min(1000, limits.bodyGraceMs / 4)));
+      timer.unref();
+    }
+  });
+  // The body has arrived once it is parsed; the timer forgets bodies that never get here.
+  app.addHook('preValidation', (request, _reply, done) => {
+    arriving.delete(request.raw);
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(timer);
+    arriving.clear();
+    done();
   });
 }

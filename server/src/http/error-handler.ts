@@ -41,8 +41,8 @@ export function installErrorHandler(app: FastifyInstance): void {
 export const MAX_URL_LENGTH = 2048;
 
 export function refuseLongUrls(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, STATUS_MESSAGES[414] ?? '');
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.length > MAX_URL_LENGTH ? new HttpError(414, STATUS_MESSAGES[414] ?? '') : undefined);
   });
 }
 

@@ -49,14 +49,22 @@ export const SECURITY_HEADERS = helmetHeaders({
   crossOriginResourcePolicy: { policy: 'same-site' },
 });
 
+/** API replies carry tokens and personal data: never kept by a cache. */
+const API_REPLY_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/');
+}
+
 /**
  * Security headers on every reply (Content-Security-Policy, nosniff, no framing), and
- * `Cache-Control: no-store` on API replies, which carry tokens and personal data.
+ * `Cache-Control: no-store` on API replies. A callback hook: every request passes here,
+ * and an async one costs a promise each.
  */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
-    void reply.headers(SECURITY_HEADERS);
-    if (request.url === '/api' || request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(isApi(request.url) ? API_REPLY_HEADERS : SECURITY_HEADERS);
+    done();
   });
 }
 

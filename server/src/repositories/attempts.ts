@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { PackageRow } from './tryouts.ts';
 
 export interface AttemptRow {
   id: number;
@@ -47,10 +48,83 @@ export interface OpenAttemptRow {
   answered_count: number;
 }
 
+const SAVE_ANSWER = `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
+  SELECT ?, ?, ?, ? WHERE EXISTS (
+    SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?`;
+const SAVE_ANSWER_CONFLICT = `ON CONFLICT (attempt_id, question_id) DO UPDATE
+  SET option_id = excluded.option_id, answered_at = excluded.answered_at`;
+
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
 
+/** What an attempt's page shows: the attempt, its package, and its choices folded as in `choices`. */
+export interface AttemptDetail {
+  attempt: AttemptRow;
+  pkg: PackageRow;
+  answers: string | null;
+  flags: string | null;
+}
+
+type DetailRow = AttemptRow & { [K in keyof PackageRow as `p_${K}`]: PackageRow[K] } & {
+  answers: string | null;
+  flags: string | null;
+};
+
+const ANSWERS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT) || ':' || CAST(option_id AS TEXT), ',')
+  FROM attempt_answers WHERE attempt_id = a.id)`;
+const FLAGS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT), ',') FROM attempt_flags WHERE attempt_id = a.id)`;
+
+const SELECT_DETAIL = `
+  SELECT a.id, a.user_id, a.package_id, a.started_at, a.deadline_at, a.finished_at,
+         a.twk_score, a.tiu_score, a.tkp_score, a.total_score, a.passed,
+         p.id AS p_id, p.type_id AS p_type_id, t.code AS p_type_code, t.name AS p_type_name, p.slug AS p_slug,
+         p.title AS p_title, p.description AS p_description, p.duration_minutes AS p_duration_minutes,
+         p.passing_twk AS p_passing_twk, p.passing_tiu AS p_passing_tiu, p.passing_tkp AS p_passing_tkp,
+         p.retired_at AS p_retired_at,
+         (SELECT COUNT(*) FROM questions q WHERE q.package_id = p.id) AS p_question_count,
+         ${ANSWERS_FOLDED} AS answers, ${FLAGS_FOLDED} AS flags
+  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id
+  WHERE a.id = ? AND a.user_id = ?`;
+
 export const attemptsRepository = {
+  /** The attempt with its package and choices in one read; scoped by the caller like `findOwned`. */
+  async detail(db: Db, id: number, userId: number): Promise<AttemptDetail | undefined> {
+    const row = await db.get<DetailRow>(SELECT_DETAIL, [id, userId]);
+    if (!row) return undefined;
+    return {
+      attempt: {
+        id: row.id,
+        user_id: row.user_id,
+        package_id: row.package_id,
+        started_at: row.started_at,
+        deadline_at: row.deadline_at,
+        finished_at: row.finished_at,
+        twk_score: row.twk_score,
+        tiu_score: row.tiu_score,
+        tkp_score: row.tkp_score,
+        total_score: row.total_score,
+        passed: row.passed,
+      },
+      pkg: {
+        id: row.p_id,
+        type_id: row.p_type_id,
+        type_code: row.p_type_code,
+        type_name: row.p_type_name,
+        slug: row.p_slug,
+        title: row.p_title,
+        description: row.p_description,
+        duration_minutes: row.p_duration_minutes,
+        passing_twk: row.p_passing_twk,
+        passing_tiu: row.p_passing_tiu,
+        passing_tkp: row.p_passing_tkp,
+        question_count: row.p_question_count,
+        retired_at: row.p_retired_at,
+      },
+      answers: row.answers,
+      flags: row.flags,
+    };
+  },
+
   /** Every lookup is scoped by the caller: another user's attempt simply does not exist. */
   findOwned(db: Db, id: number, userId: number): Promise<AttemptRow | undefined> {
     return db.get<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = ? AND user_id = ?`, [id, userId]);
@@ -80,35 +154,55 @@ export const attemptsRepository = {
     return db.all<AnswerRow>('SELECT question_id, option_id FROM attempt_answers WHERE attempt_id = ?', [attemptId]);
   },
 
-  async answerCount(db: Db, attemptId: number): Promise<number> {
-    const row = await db.get<{ answered: number }>(
-      'SELECT COUNT(*) AS answered FROM attempt_answers WHERE attempt_id = ?',
-      [attemptId],
+  /**
+   * The attempt's answers as "question:option" pairs and its "ragu-ragu" marks as
+   * question ids, each list folded into one comma-separated text by the database: one
+   * row to read instead of one per question.
+   */
+  async choices(db: Db, attemptId: number): Promise<{ answers: string | null; flags: string | null }> {
+    const row = await db.get<{ answers: string | null; flags: string | null }>(
+      `SELECT (SELECT string_agg(CAST(question_id AS TEXT) || ':' || CAST(option_id AS TEXT), ',')
+                 FROM attempt_answers WHERE attempt_id = ?) AS answers,
+              (SELECT string_agg(CAST(question_id AS TEXT), ',') FROM attempt_flags WHERE attempt_id = ?) AS flags`,
+      [attemptId, attemptId],
     );
-    return row?.answered ?? 0;
+    return { answers: row?.answers ?? null, flags: row?.flags ?? null };
   },
 
   /**
    * Saves or replaces one answer in a single statement that also checks that the attempt
-   * is still open and within its deadline, so a finish cannot slip in between.
+   * is still open and within its deadline, so a finish cannot slip in between, and
+   * counts the attempt's answers with it. Gives the count, or undefined when the attempt
+   * is closed.
    */
-  async saveAnswer(db: Db, attemptId: number, questionId: number, optionId: number, now: number): Promise<boolean> {
-    // On PostgreSQL the check shares the attempt's row lock with other answers and waits
-    // for a finish holding it, then sees the attempt closed (SQLite has one writer at a time).
-    const share = db.dialect === 'postgres' ? ' FOR SHARE' : '';
-    const result = await db.run(
-      `INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at)
-       SELECT ?, ?, ?, ? WHERE EXISTS (
-         SELECT 1 FROM attempts WHERE id = ? AND finished_at IS NULL AND deadline_at >= ?${share})
-       ON CONFLICT (attempt_id, question_id) DO UPDATE
-         SET option_id = excluded.option_id, answered_at = excluded.answered_at`,
-      [attemptId, questionId, optionId, now, attemptId, now],
+  async saveAnswer(
+    db: Db,
+    attemptId: number,
+    questionId: number,
+    optionId: number,
+    now: number,
+  ): Promise<number | undefined> {
+    const params = [attemptId, questionId, optionId, now, attemptId, now, attemptId];
+    if (db.dialect === 'postgres') {
+      // The check shares the attempt's row lock with other answers and waits for a finish
+      // holding it, then sees the attempt closed. A statement's subqueries see the table
+      // as it was before the statement, so a new answer is added to the count.
+      const row = await db.get<{ answered: number }>(
+        `WITH saved AS (${SAVE_ANSWER} FOR SHARE) ${SAVE_ANSWER_CONFLICT} RETURNING (xmax = 0) AS inserted)
+         SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?)
+                + CASE WHEN saved.inserted THEN 1 ELSE 0 END AS answered
+         FROM saved`,
+        params,
+      );
+      return row?.answered;
+    }
+    // SQLite has one writer at a time, and the subquery of RETURNING sees the saved row.
+    const row = await db.get<{ answered: number }>(
+      `${SAVE_ANSWER}) ${SAVE_ANSWER_CONFLICT}
+       RETURNING (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?) AS answered`,
+      params,
     );
-    return result.changes > 0;
-  },
-
-  flaggedQuestions(db: Db, attemptId: number): Promise<{ question_id: number }[]> {
-    return db.all<{ question_id: number }>('SELECT question_id FROM attempt_flags WHERE attempt_id = ?', [attemptId]);
+    return row?.answered;
   },
 
   /**

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
@@ -54,6 +55,8 @@ async function readAvatarForm(request: FastifyRequest): Promise<{ method: string
 export async function meRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   app.addHook('onRequest', authenticate(ctx));
+  // Only the profile takes forms: the plugin's hooks would otherwise run on every request.
+  await app.register(fastifyMultipart);
 
   /** The province's id for a name; undefined when the key was not sent, null to clear it. */
   async function provinceIdOf(name: string | null | undefined): Promise<number | null | undefined> {

@@ -2,16 +2,17 @@ import type { FastifyReply } from 'fastify';
 import { authenticate, sessionOf } from '../http/authenticate.ts';
 import type { AppContext } from '../http/context.ts';
 import { fieldError } from '../http/errors.ts';
+import { COMPRESS_THRESHOLD_BYTES, GzipReplies, wantsGzip } from '../http/gzip-replies.ts';
 import type { ApiInstance } from '../http/schemas.ts';
 import { attemptsRepository } from '../repositories/attempts.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import { CATEGORIES } from '../services/categories.ts';
 import {
   answersOf,
+  attemptDetailOf,
   computeScore,
   finishAttempt,
   finishedAttempt,
-  flagsOf,
   ownedAttempt,
   saveAnswer,
   saveFlag,
@@ -39,6 +40,7 @@ import { presentAttempt, presentPackage, presentQuestion } from './tryout-presen
 export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const payloads = new AttemptPayloads(ctx.questions);
+  const zipped = new GzipReplies();
   app.addHook('onRequest', authenticate(ctx));
 
   async function packageRow(id: number): Promise<PackageRow> {
@@ -70,26 +72,22 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
   }));
 
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
-    const attempt = await ownedAttempt(ctx, request.params.id, sessionOf(request).userId);
-    const [pkg, content, answers, flags] = await Promise.all([
-      packageRow(attempt.package_id),
-      ctx.questions.get(attempt.package_id),
-      answersOf(ctx, attempt.id),
-      flagsOf(ctx, attempt.id),
-    ]);
-    const reveal = attempt.finished_at !== null;
-    const questions = await payloads.questionsJson(attempt.package_id, reveal, answers, flags);
-    // Already JSON: a string sent as application/json skips the serialiser (and its types).
-    return (reply as FastifyReply)
-      .type('application/json; charset=utf-8')
-      .send(
-        `{"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
-          `"package":${JSON.stringify(presentPackage(pkg))},` +
-          `"category_ranges":${JSON.stringify(content.ranges)},"questions":${questions}}`,
-      );
+    const { attempt, pkg, answers, flags } = await attemptDetailOf(ctx, request.params.id, sessionOf(request).userId);
+    const content = await ctx.questions.get(attempt.package_id);
+    const head =
+      `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
+      `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
+    const body = await payloads.reply(head, attempt.package_id, attempt.finished_at !== null, answers, flags);
+    // Already JSON: bytes sent as application/json skip the serialiser (and its types).
+    const sent = (reply as FastifyReply).type('application/json; charset=utf-8');
+    if (body.length < COMPRESS_THRESHOLD_BYTES || !wantsGzip(request)) return sent.send(body);
+    // Gzipped here, so the compression plugin leaves it as it is.
+    const gz = await zipped.of(`${attempt.id}`, body);
+    return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
   });
 
-  app.post('/tryout-attempts/:id/answer', { schema: answerRoute }, async (request) => {
+  // The most frequent request, with a reply far below the compression threshold.
+  app.post('/tryout-attempts/:id/answer', { schema: answerRoute, compress: false }, async (request) => {
     const { question_id, question_option_id } = request.body;
     const answered = await saveAnswer(
       ctx,

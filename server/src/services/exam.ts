@@ -18,14 +18,24 @@ async function packageOf(ctx: AppContext, packageId: number): Promise<PackageRow
   return pkg;
 }
 
-export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map<number, number>> {
-  const rows = await attemptsRepository.answers(ctx.db, attemptId);
-  return new Map(rows.map((row) => [row.question_id, row.option_id]));
+/** Reads "12:40,13:44" (question:option pairs, as the database folds them). */
+export function parseAnswers(text: string | null): Map<number, number> {
+  const answers = new Map<number, number>();
+  if (text === null || text === '') return answers;
+  for (const pair of text.split(',')) {
+    const colon = pair.indexOf(':');
+    answers.set(Number(pair.slice(0, colon)), Number(pair.slice(colon + 1)));
+  }
+  return answers;
 }
 
-export async function flagsOf(ctx: AppContext, attemptId: number): Promise<Set<number>> {
-  const rows = await attemptsRepository.flaggedQuestions(ctx.db, attemptId);
-  return new Set(rows.map((row) => row.question_id));
+/** Reads "12,15" (question ids, as the database folds them). */
+export function parseIds(text: string | null): Set<number> {
+  return new Set(text === null || text === '' ? [] : text.split(',').map(Number));
+}
+
+export async function answersOf(ctx: AppContext, attemptId: number): Promise<Map<number, number>> {
+  return parseAnswers((await attemptsRepository.choices(ctx.db, attemptId)).answers);
 }
 
 /** `answers`, when the caller has read them already, saves reading them again. */
@@ -87,6 +97,24 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   return settled;
 }
 
+/**
+ * An attempt of the user with its package, answers and "ragu-ragu" marks, in one read
+ * unless its time has just run out (then it is closed first, as `ownedAttempt` does).
+ */
+export async function attemptDetailOf(
+  ctx: AppContext,
+  attemptId: number,
+  userId: number,
+): Promise<{ attempt: AttemptRow; pkg: PackageRow; answers: Map<number, number>; flags: Set<number> }> {
+  let detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+  if (detail && isExpired(ctx, detail.attempt)) {
+    await finishAttempt(ctx, detail.attempt, detail.attempt.deadline_at);
+    detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+  }
+  if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
+  return { ...detail, answers: parseAnswers(detail.answers), flags: parseIds(detail.flags) };
+}
+
 /** A finished attempt always carries its finish time and its score. */
 export type FinishedAttemptRow = AttemptRow & { finished_at: number; total_score: number; passed: number };
 
@@ -138,9 +166,9 @@ export async function saveAnswer(
   if (!question.options.some((option) => option.id === optionId)) {
     throw fieldError('question_option_id', 'Pilihan jawaban tidak sesuai dengan soalnya.');
   }
-  const saved = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
-  if (!saved) throw new HttpError(422, ATTEMPT_CLOSED);
-  return attemptsRepository.answerCount(ctx.db, attempt.id);
+  const answered = await attemptsRepository.saveAnswer(ctx.db, attempt.id, questionId, optionId, ctx.config.now());
+  if (answered === undefined) throw new HttpError(422, ATTEMPT_CLOSED);
+  return answered;
 }
 
 /** Marks a question of an open attempt as unsure, or clears the mark; scoring never reads it. */

@@ -9,7 +9,15 @@ type Options<V> = {
   onRefused: (error: ApiException) => void;
   /** Wait before the n-th retry (n from 1) after a network failure. */
   retryDelayMs?: (n: number) => number;
+  /**
+   * Runs a fresh choice's first request later (for instance after the frame that shows
+   * the choice); gives a way to cancel it. By default the request starts at once.
+   */
+  defer?: Schedule;
 };
+
+/** Runs `run` later; gives a way to cancel it. */
+type Schedule = (run: () => void) => () => void;
 
 type Slot<V> = {
   /** The newest choice of this question. */
@@ -19,7 +27,12 @@ type Slot<V> = {
   /** The newest choice is settled: accepted, or refused (and reported). */
   settled: boolean;
   failures: number;
-  retry: ReturnType<typeof setTimeout> | null;
+  /** Cancels the wait before the next request (a retry's pause, or a deferred first send). */
+  retry: (() => void) | null;
+  /** The wait in progress. */
+  waitToken: object | null;
+  /** The newest choice has not been sent even once yet (its first request is deferred). */
+  unsent: boolean;
 };
 
 const defaultDelay = (n: number) => Math.min(1000 * 2 ** (n - 1), 15_000);
@@ -36,17 +49,27 @@ export class AnswerQueue<V = number> {
   private readonly slots = new Map<number, Slot<V>>();
   private readonly waiters = new Set<() => void>();
   private readonly retryDelayMs: (n: number) => number;
+  private readonly defer: Schedule | undefined;
   private disposed = false;
 
   constructor(private readonly options: Options<V>) {
     this.retryDelayMs = options.retryDelayMs ?? defaultDelay;
+    this.defer = options.defer;
   }
 
   choose(questionId: number, value: V): void {
     if (this.disposed) return;
     const slot = this.slots.get(questionId);
     if (slot === undefined) {
-      this.slots.set(questionId, { latest: value, sending: false, settled: false, failures: 0, retry: null });
+      this.slots.set(questionId, {
+        latest: value,
+        sending: false,
+        settled: false,
+        failures: 0,
+        retry: null,
+        waitToken: null,
+        unsent: false,
+      });
     } else {
       slot.latest = value;
       slot.settled = false;
@@ -54,7 +77,14 @@ export class AnswerQueue<V = number> {
       slot.failures = 0;
       this.cancelRetry(slot);
     }
-    this.pump(questionId);
+    const waiting = this.slots.get(questionId)!;
+    // A request under way sends the newest choice when it ends; otherwise start one.
+    if (this.defer === undefined || waiting.sending) {
+      this.pump(questionId);
+    } else {
+      waiting.unsent = true;
+      this.wait(waiting, questionId, this.defer);
+    }
   }
 
   /** How many questions hold a choice the service has not accepted or refused yet. */
@@ -97,15 +127,39 @@ export class AnswerQueue<V = number> {
     });
   }
 
-  /** Stops retrying; requests under way end unobserved. */
+  /**
+   * Stops retrying; requests under way end unobserved. A choice whose first request was
+   * still deferred is sent now: leaving the screen right after a tap keeps that answer.
+   */
   dispose(): void {
+    for (const [questionId, slot] of this.slots) {
+      if (slot.unsent && slot.retry !== null) {
+        this.cancelRetry(slot);
+        this.pump(questionId);
+      }
+    }
     this.disposed = true;
     for (const slot of this.slots.values()) this.cancelRetry(slot);
   }
 
   private cancelRetry(slot: Slot<V>): void {
-    if (slot.retry !== null) clearTimeout(slot.retry);
+    slot.retry?.();
     slot.retry = null;
+    slot.waitToken = null;
+  }
+
+  /** Sends the slot's newest choice once `schedule` runs it; `flush`, `choose` and `dispose` may cut the wait short. */
+  private wait(slot: Slot<V>, questionId: number, schedule: Schedule): void {
+    const token = {};
+    slot.waitToken = token;
+    const cancel = schedule(() => {
+      // A wait cancelled meanwhile may still fire: only the current one sends.
+      if (slot.waitToken !== token) return;
+      slot.retry = null;
+      slot.waitToken = null;
+      this.pump(questionId);
+    });
+    if (slot.waitToken === token) slot.retry = cancel;
   }
 
   private pump(questionId: number): void {
@@ -113,6 +167,7 @@ export class AnswerQueue<V = number> {
     if (slot === undefined || this.disposed || slot.settled || slot.sending || slot.retry !== null) return;
     const value = slot.latest;
     slot.sending = true;
+    slot.unsent = false;
     this.options.send(questionId, value).then(
       () => this.ended(questionId, value, null),
       (error: unknown) => this.ended(questionId, value, error),
@@ -130,10 +185,11 @@ export class AnswerQueue<V = number> {
     } else if (error !== null) {
       if (!newer) {
         slot.failures += 1;
-        slot.retry = setTimeout(() => {
-          slot.retry = null;
-          this.pump(questionId);
-        }, this.retryDelayMs(slot.failures));
+        const pause = this.retryDelayMs(slot.failures);
+        this.wait(slot, questionId, (run) => {
+          const timer = setTimeout(run, pause);
+          return () => clearTimeout(timer);
+        });
       }
     } else if (!newer) {
       slot.settled = true;

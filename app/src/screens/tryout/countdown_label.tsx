@@ -1,6 +1,8 @@
-import { memo, useEffect, useEffectEvent, useState } from 'react';
+import { memo, useEffect, useEffectEvent } from 'react';
 import { AppState, Platform, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { colors } from '../../widgets/common';
+import { useTickingText } from './ticking_text';
 
 /** Milliseconds from a clock that never jumps and keeps counting while the app sleeps. */
 export function monotonicNow(): number {
@@ -24,13 +26,19 @@ type Props = {
   onTimeUp: () => void;
 };
 
+/** The label's text and what a screen reader says for it. */
+function _shown(seconds: number) {
+  const text = timerLabel(seconds);
+  return { text, label: `Sisa waktu ${text}` };
+}
+
 /**
  * The countdown, in its own component so that a tick redraws this label alone.
  * Timers pause in the background and a busy thread delays them, so every tick (and
  * every return to the foreground) computes the time left from the monotonic clock.
  */
 export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, startedAt, running, onTimeUp }: Props) {
-  const [_remainingSeconds, setRemainingSeconds] = useState(totalSeconds);
+  const { shown, show, ref } = useTickingText(_shown(totalSeconds));
   // The timer calls the latest handler without restarting when the handler changes.
   const timeUp = useEffectEvent(onTimeUp);
 
@@ -42,7 +50,7 @@ export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, start
     const tick = () => {
       timer = null;
       const elapsed = monotonicNow() - startedAt;
-      setRemainingSeconds(Math.max(0, totalSeconds - Math.floor(elapsed / 1000)));
+      show(_shown(Math.max(0, totalSeconds - Math.floor(elapsed / 1000))));
       // 00:00:00 stays on screen for one second before the attempt ends.
       if (elapsed >= (totalSeconds + 1) * 1000) {
         ended = true;
@@ -66,14 +74,24 @@ export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, start
       if (timer !== null) clearTimeout(timer);
       subscription.remove();
     };
-  }, [running, startedAt, totalSeconds]);
+  }, [running, startedAt, totalSeconds, show]);
 
   return (
-    <Text style={styles.label} accessibilityLabel={`Sisa waktu ${timerLabel(_remainingSeconds)}`}>
-      {timerLabel(_remainingSeconds)}
+    <Text ref={ref} style={[styles.label, _boxed(shown.text)]} accessibilityLabel={shown.label}>
+      {shown.text}
     </Text>
   );
 });
+
+/**
+ * On the web the label keeps its box whatever it shows, so that a tick lays out and
+ * repaints the label alone, not the whole page. The time left only shrinks: the first
+ * text is the longest.
+ */
+function _boxed(first: string): StyleProp<TextStyle> {
+  if (Platform.OS !== 'web') return null;
+  return { width: `${first.length}ch`, height: 22, lineHeight: 22, contain: 'strict' } as object as TextStyle;
+}
 
 const styles = StyleSheet.create({
   label: {

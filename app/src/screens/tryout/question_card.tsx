@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { QuestionOption, TryoutQuestion } from '../../models/tryout';
 import { SafeNetworkImage, SectionCard, colors } from '../../widgets/common';
 import { HtmlView } from '../../widgets/common/html_view';
+import { TapTarget } from '../../widgets/common/tap_target';
 import { withOpacity } from '../../widgets/common/theme';
-import { useSelectedOption } from './selection_store';
+import { useIsChosen } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
 // Horizontal space around the texts: screen margin, card padding, box padding, label.
@@ -22,7 +23,6 @@ type Props = {
 
 /** One question with its picture, text and option boxes. */
 export const QuestionCard = memo(function QuestionCard({ store, index, question, locked, onSelect }: Props) {
-  const selected = useSelectedOption(store, index);
   const { width } = useWindowDimensions();
   return (
     <SectionCard>
@@ -32,12 +32,13 @@ export const QuestionCard = memo(function QuestionCard({ store, index, question,
       )}
       <HtmlView html={question.questionText} contentWidth={Math.max(width - QUESTION_INSET, 100)} />
       <View style={styles.options}>
-        {question.options.map((option) => (
+        {question.options.map((option, position) => (
+          // By position: the next question refills these boxes instead of building new ones.
           <OptionBox
-            key={option.id}
+            key={position}
+            store={store}
             index={index}
             option={option}
-            chosen={selected === option.id}
             locked={locked}
             contentWidth={Math.max(width - OPTION_INSET, 80)}
             onSelect={onSelect}
@@ -49,25 +50,41 @@ export const QuestionCard = memo(function QuestionCard({ store, index, question,
 });
 
 type OptionProps = {
+  store: SelectionStore;
   index: number;
   option: QuestionOption;
-  chosen: boolean;
   locked: boolean;
   contentWidth: number;
   onSelect: (index: number, option: QuestionOption) => void;
 };
 
-const OptionBox = memo(function OptionBox({ index, option, chosen, locked, contentWidth, onSelect }: OptionProps) {
+/** One option box; a tap redraws the box that is chosen and the one that was, nothing else. */
+const OptionBox = memo(function OptionBox({ store, index, option, locked, contentWidth, onSelect }: OptionProps) {
+  const chosen = useIsChosen(store, index, option.id);
   return (
-    <Pressable
+    <TapTarget
       accessibilityRole="radio"
       aria-checked={chosen}
-      aria-disabled={locked}
       disabled={locked}
       onPress={() => onSelect(index, option)}
       style={[styles.box, chosen ? styles.boxChosen : styles.boxIdle]}
       testID={`option-${option.id}`}
     >
+      <OptionContent option={option} contentWidth={contentWidth} />
+    </TapTarget>
+  );
+});
+
+/** What a box shows, the same chosen or not. */
+const OptionContent = memo(function OptionContent({
+  option,
+  contentWidth,
+}: {
+  option: QuestionOption;
+  contentWidth: number;
+}) {
+  return (
+    <>
       <Text style={styles.label}>{`${option.label}. `}</Text>
       <View style={styles.body}>
         {option.text !== null && option.text !== '' && <HtmlView html={option.text} contentWidth={contentWidth} />}
@@ -81,7 +98,7 @@ const OptionBox = memo(function OptionBox({ index, option, chosen, locked, conte
           />
         )}
       </View>
-    </Pressable>
+    </>
   );
 });
 

@@ -1,7 +1,8 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
+import { TapTarget } from '../../widgets/common/tap_target';
 import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
@@ -41,43 +42,46 @@ export const QuestionNavigator = memo(function QuestionNavigator({
   const { height } = useWindowDimensions();
   const turn = useAnimatedValue(expanded ? 1 : 0);
   const fade = useAnimatedValue(expanded ? 1 : 0);
-  // The grid stays mounted while it fades out.
-  const [gridShown, setGridShown] = useState(expanded);
-  if (expanded && !gridShown) setGridShown(true);
+  // Built on the first opening and then kept, hidden while collapsed: opening the
+  // grid again shows it instead of building its 110 cells anew.
+  const [built, setBuilt] = useState(expanded);
+  if (expanded && !built) setBuilt(true);
+  // Still drawn while it fades out.
+  const [shown, setShown] = useState(expanded);
+  if (expanded && !shown) setShown(true);
 
+  // The values start where they belong: only a change of `expanded` animates.
+  const animatedFor = useRef(expanded);
   useEffect(() => {
+    if (animatedFor.current === expanded) return;
+    animatedFor.current = expanded;
     Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
     Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(
       ({ finished }) => {
-        if (finished && !expanded) setGridShown(false);
+        if (finished && !expanded) setShown(false);
       },
     );
   }, [expanded, turn, fade]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
-  const cells = [];
-  for (let i = 0; i < questionCount; i++) {
-    cells.push(<GridCell key={i} store={store} index={i} current={i === currentIndex} onJump={onJump} />);
-  }
 
   return (
     <View style={styles.panel}>
-      <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
+      <TapTarget accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
         <AnsweredCount store={store} total={questionCount} />
         <Animated.View style={{ transform: [{ rotate }] }} aria-hidden importantForAccessibility="no-hide-descendants">
           <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.text} />
         </Animated.View>
-      </Pressable>
-      {(expanded || gridShown) && (
-        <Animated.View style={{ opacity: fade }}>
-          <ScrollView
-            style={{ maxHeight: gridMaxHeight(height) }}
-            contentContainerStyle={styles.grid}
-            nestedScrollEnabled
-            testID="question-grid"
-          >
-            {cells}
-          </ScrollView>
+      </TapTarget>
+      {built && (
+        <Animated.View style={[{ opacity: fade }, !shown && styles.hidden]}>
+          <GridCells
+            store={store}
+            questionCount={questionCount}
+            currentIndex={currentIndex}
+            onJump={onJump}
+            maxHeight={gridMaxHeight(height)}
+          />
           <View style={styles.legend}>
             {_legendDot(colors.primary, 'Sudah dijawab')}
             {_legendDot(colors.errorPanel, 'Belum dijawab', { borderColor: colors.unansweredBorder })}
@@ -86,6 +90,27 @@ export const QuestionNavigator = memo(function QuestionNavigator({
         </Animated.View>
       )}
     </View>
+  );
+});
+
+type CellsProps = {
+  store: SelectionStore;
+  questionCount: number;
+  currentIndex: number;
+  onJump: (index: number) => void;
+  maxHeight: number;
+};
+
+/** The scrolling grid of number cells; an opening or closing of the panel leaves it alone. */
+const GridCells = memo(function GridCells({ store, questionCount, currentIndex, onJump, maxHeight }: CellsProps) {
+  const cells = [];
+  for (let i = 0; i < questionCount; i++) {
+    cells.push(<GridCell key={i} store={store} index={i} current={i === currentIndex} onJump={onJump} />);
+  }
+  return (
+    <ScrollView style={{ maxHeight }} contentContainerStyle={styles.grid} nestedScrollEnabled testID="question-grid">
+      {cells}
+    </ScrollView>
   );
 });
 
@@ -105,7 +130,7 @@ const GridCell = memo(function GridCell({ store, index, current, onJump }: CellP
   const flagged = useFlagged(store, index);
   const look = flagged ? 'Flagged' : answered ? 'Answered' : 'Open';
   return (
-    <Pressable
+    <TapTarget
       accessibilityRole="button"
       accessibilityLabel={`Soal ${index + 1}`}
       aria-selected={current}
@@ -114,7 +139,7 @@ const GridCell = memo(function GridCell({ store, index, current, onJump }: CellP
       style={[styles.cell, styles[`cell${look}`], current && styles.cellCurrent]}
     >
       <Text style={[styles.cellText, styles[`cellText${look}`]]}>{index + 1}</Text>
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -135,6 +160,7 @@ function _legendDot(color: string, label: string, { borderColor }: { borderColor
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   panel: {
     backgroundColor: colors.white,
     borderBottomWidth: 1,

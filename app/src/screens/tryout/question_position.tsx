@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget } from '../../widgets/common';
+import { TapTarget } from '../../widgets/common/tap_target';
 import { useFlagged } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
@@ -29,11 +30,10 @@ export const QuestionPosition = memo(function QuestionPosition({
   return (
     <View style={styles.row}>
       <Text style={styles.position} accessibilityRole="header">{`Soal ${index + 1} dari ${questionCount}`}</Text>
-      <Pressable
+      <TapTarget
         accessibilityRole="checkbox"
         accessibilityLabel="Ragu-ragu"
         aria-checked={flagged}
-        aria-disabled={locked}
         disabled={locked}
         onPress={() => onToggleFlag(index)}
         style={[styles.toggle, flagged ? styles.toggleOn : styles.toggleOff]}
@@ -45,7 +45,7 @@ export const QuestionPosition = memo(function QuestionPosition({
           color={flagged ? colors.text : colors.amberDeep}
         />
         <Text style={[styles.toggleLabel, flagged && styles.toggleLabelOn]}>Ragu-ragu</Text>
-      </Pressable>
+      </TapTarget>
     </View>
   );
 });

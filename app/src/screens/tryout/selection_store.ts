@@ -80,6 +80,12 @@ export function useSelectedOption(store: SelectionStore, index: number): number 
   return useSyncExternalStore(subscribe, () => store.selected(index));
 }
 
+/** Whether one option of one question is the chosen one; redraws only when that changes. */
+export function useIsChosen(store: SelectionStore, index: number, optionId: number): boolean {
+  const subscribe = useCallback((l: Listener) => store.subscribeQuestion(index, l), [store, index]);
+  return useSyncExternalStore(subscribe, () => store.selected(index) === optionId);
+}
+
 export function useAnsweredCount(store: SelectionStore): number {
   const subscribe = useCallback((l: Listener) => store.subscribeCount(l), [store]);
   return useSyncExternalStore(subscribe, () => store.answeredCount());

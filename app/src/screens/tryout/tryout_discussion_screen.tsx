@@ -71,9 +71,10 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
           <FlatList
             data={questions}
             keyExtractor={(_question, i) => String(i)}
-            // A card holds several HTML blocks: a short first batch shows the list sooner.
-            initialNumToRender={3}
-            maxToRenderPerBatch={3}
+            // A card holds several HTML blocks: first the cards of the first screen (one
+            // card and the top of the next), the others in small batches once drawn.
+            initialNumToRender={2}
+            maxToRenderPerBatch={2}
             windowSize={7}
             contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
             renderItem={({ item, index }) => <QuestionCard question={item} number={index + 1} />}

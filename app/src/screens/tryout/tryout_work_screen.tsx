@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
@@ -23,6 +23,8 @@ import {
   useLoad,
   useMounted,
 } from '../../widgets/common';
+import { afterPaint } from '../../widgets/common/after_paint';
+import { TapTarget } from '../../widgets/common/tap_target';
 import { AnswerQueue } from './answer_queue';
 import { CountdownLabel, monotonicNow } from './countdown_label';
 import { QuestionCard } from './question_card';
@@ -73,6 +75,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
   const [_leaveWith, setLeaveWith] = useState<NavigationAction | null>(null);
 
   const finishingRef = useRef(false);
+  const middleRef = useRef<ScrollView>(null);
   const finishRun = useRef(0);
   const exitAsked = useRef(false);
 
@@ -81,6 +84,8 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       new AnswerQueue({
         send: (questionId, optionId) => TryoutService.answer(attemptId, questionId, optionId),
         onRefused: (error) => showSnackBar(`Gagal simpan jawaban: ${error.message}`),
+        // The choice shows first; building the request would hold up that frame.
+        defer: afterPaint,
       }),
     [attemptId],
   );
@@ -91,6 +96,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
       new AnswerQueue<boolean>({
         send: (questionId, flagged) => TryoutService.flag(attemptId, questionId, flagged),
         onRefused: (error) => showSnackBar(`Gagal simpan tanda ragu-ragu: ${error.message}`),
+        defer: afterPaint,
       }),
     [attemptId],
   );
@@ -217,6 +223,11 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
     });
   });
 
+  // The frame stays and only the question in it changes: each one starts at its top.
+  useLayoutEffect(() => {
+    middleRef.current?.scrollTo({ y: 0, animated: false });
+  }, [_currentIndex]);
+
   // Leaves once the guard above is down.
   useEffect(() => {
     if (_leaveWith !== null) navigation.dispatch(_leaveWith);
@@ -270,7 +281,7 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
           onToggleFlag={_toggleFlag}
         />
       )}
-      <ScrollView key={_currentIndex} style={styles.middle} contentContainerStyle={styles.middleContent}>
+      <ScrollView ref={middleRef} style={styles.middle} contentContainerStyle={styles.middleContent}>
         {question === undefined ? (
           <Text style={styles.empty}>Paket ini belum berisi soal.</Text>
         ) : (
@@ -284,28 +295,27 @@ export function TryoutWorkScreen({ navigation, route }: Props) {
         )}
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
+        <TapTarget
           accessibilityRole="button"
           accessibilityLabel="Soal sebelumnya"
-          aria-disabled={_currentIndex === 0}
           disabled={_currentIndex === 0}
           onPress={() => setCurrentIndex((i) => Math.max(0, i - 1))}
           style={[styles.previous, _currentIndex === 0 && styles.previousDisabled]}
         >
           <MaterialIcons name="chevron-left" size={28} color={_currentIndex === 0 ? colors.disabled : colors.primary} />
-        </Pressable>
+        </TapTarget>
         <View style={styles.main}>
           {isLast ? (
             <PrimaryButton label="Selesaikan Tryout" onPressed={() => void _confirmFinish()} loading={_finishing} />
           ) : (
-            <Pressable
+            <TapTarget
               accessibilityRole="button"
               accessibilityLabel="Soal Berikutnya"
               onPress={() => setCurrentIndex((i) => Math.min(count - 1, i + 1))}
               style={styles.next}
             >
               <Text style={styles.nextLabel}>Soal Berikutnya</Text>
-            </Pressable>
+            </TapTarget>
           )}
         </View>
       </View>

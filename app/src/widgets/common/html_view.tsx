@@ -1,13 +1,21 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Text, useWindowDimensions } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { RenderHTMLConfigProvider, RenderHTMLSource, TRenderEngineProvider } from '@native-html/render';
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 import { ApiConfig } from '../../config/api_config';
 import { openOutside } from './open_outside';
 import { colors, fontFamily } from './theme';
 
-const baseStyle: MixedStyleDeclaration = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
+const base = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
+const baseStyle: MixedStyleDeclaration = base;
+const textStyle: TextStyle = base;
+
+/** No tag and no character reference: the text is shown as it stands. */
+const PLAIN = /^[^<&]*$/;
+/** HTML's white space, which collapses (not every Unicode space: a no-break space stays). */
+const HTML_SPACES = /[ \t\n\f\r]+/g;
 
 const systemFonts = [fontFamily ?? 'Roboto'];
 
@@ -53,6 +61,15 @@ type Props = {
  */
 export const HtmlView = memo(function HtmlView({ html, contentWidth }: Props) {
   const { width } = useWindowDimensions();
+  // Most options and many questions are plain text: shown as the renderer shows it
+  // (white space collapsed, the base style), without parsing it into a tree first.
+  if (PLAIN.test(html)) {
+    return (
+      <Text selectable={false} style={textStyle}>
+        {html.replace(HTML_SPACES, ' ').replace(/^ | $/g, '')}
+      </Text>
+    );
+  }
   return (
     <RenderHTMLSource
       source={{ html, baseUrl: ApiConfig.webOrigin }}

@@ -1,0 +1,34 @@
+import type { KeyboardEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { TapTargetProps } from './tap_target';
+
+export type { TapTargetProps } from './tap_target';
+
+/**
+ * On the web a `Pressable` keeps pressed, hovered and focused states and redraws itself
+ * at every touch, mouse and focus event of a tap: several renders before the one that
+ * shows the choice. This element answers the browser's click (which a tap, a mouse and
+ * a screen reader's activation all raise) and Enter or Space, and keeps no state.
+ */
+export function TapTarget({ onPress, disabled = false, style, children, ...described }: TapTargetProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
+    // Space would scroll the page as well.
+    event.preventDefault();
+    // A key held down presses once, not once per repeat.
+    if (!event.repeat) onPress();
+  };
+  // React Native's types know nothing of the web's own handlers; react-native-web passes them on.
+  const web = { onClick: disabled ? undefined : onPress, onKeyDown, tabIndex: disabled ? -1 : 0 } as object;
+  return (
+    <View {...described} {...web} aria-disabled={disabled} style={[disabled ? styles.off : styles.on, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As a Pressable: a pointer cursor, and no wait for a double tap's zoom.
+  on: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  off: { pointerEvents: 'box-none' },
+});

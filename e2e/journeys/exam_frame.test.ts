@@ -1,0 +1,52 @@
+import { expect, test } from '../support/journey.ts';
+import { newAccount } from '../support/phone.ts';
+import type { Phone } from '../support/phone.ts';
+import { choose, navigatorHeader, shownChoice, shownOptionIds, startPackage } from '../support/exam.ts';
+
+/** How far the question's own scroller (the one holding the option boxes) is scrolled. */
+function questionScroll(phone: Phone, to?: number): Promise<number> {
+  return phone.page.evaluate((top) => {
+    let box = document.querySelector('[role="radio"]')?.parentElement ?? null;
+    while (box !== null && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error('the question does not scroll');
+    if (top !== undefined) box.scrollTop = top;
+    return box.scrollTop;
+  }, to);
+}
+
+test('the next question and a jump through the grid start at the top, the choices where they were left', async ({
+  phone,
+}) => {
+  const account = await newAccount('bingkai');
+  await phone.signIn(account.token);
+  // A short window, so that a question is taller than the space it has.
+  await phone.page.setViewportSize({ width: 412, height: 560 });
+  await phone.open();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
+  await startPackage(phone, 'Tryout SKD CPNS Lengkap #1');
+  const first = await shownOptionIds(phone);
+  const chosen = await choose(phone, 2);
+
+  expect(await questionScroll(phone, 10_000)).toBeGreaterThan(0);
+  await phone.tap('Soal Berikutnya');
+  await expect(phone.text('Soal 2 dari 110')).toBeVisible();
+  expect(await questionScroll(phone)).toBe(0);
+  expect(await shownOptionIds(phone)).not.toEqual(first);
+  expect(await shownChoice(phone)).toBeNull();
+
+  await questionScroll(phone, 10_000);
+  await navigatorHeader(phone).tap();
+  await phone.button('Soal 1').tap();
+  await expect(phone.text('Soal 1 dari 110')).toBeVisible();
+  expect(await questionScroll(phone)).toBe(0);
+  expect(await shownOptionIds(phone)).toEqual(first);
+  expect(await shownChoice(phone)).toBe(chosen);
+
+  // Opened again, the grid is the one kept from before, with the answer in it.
+  await navigatorHeader(phone).tap();
+  await expect(phone.button('Soal 1')).toBeVisible();
+  await expect(phone.text('Navigasi Soal (1/110 terjawab)')).toBeVisible();
+  await phone.shot('grid-again');
+});
