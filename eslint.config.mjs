@@ -51,6 +51,44 @@ export default tseslint.config(
     },
   },
   {
+    // The code of the first screen (splash, login, registration) is what every visit
+    // loads and evaluates before anything shows: the barrel of the shared widgets and a
+    // whole icon family's glyph map would bring code that only later pages use.
+    files: [
+      'app/src/main.tsx',
+      'app/src/routes.ts',
+      'app/src/linking.ts',
+      'app/src/navigation_key.ts',
+      'app/src/screens/splash_screen.tsx',
+      'app/src/screens/auth/**',
+      'app/src/widgets/common/{app_bar,deferred_screen,dialog,error_box,error_view,form_scroll_view,form_text_field,gradient_text,primary_button,school_icon,snack_bar}.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "The package root bundles every icon family's glyphs; import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: "The first screen's icons come from BasicIcons (widgets/common/basic_icons).",
+            },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)widgets/common(/index)?$',
+              message: "Import the widget's own module: the barrel brings every shared widget into the first bundle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Layers point one way: services, records and settings know nothing of screens,
     // widgets, providers or navigation; the root wires them together.
     files: ['app/src/services/**', 'app/src/models/**', 'app/src/config/**'],

@@ -14,7 +14,9 @@ import { AuthScope, sharedAuthProvider } from './providers/auth_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import { routes } from './routes';
 import { ApiClient } from './services/api_client';
-import { colors, DialogHost, showSnackBar, SnackBarHost } from './widgets/common';
+import { DialogHost } from './widgets/common/dialog';
+import { showSnackBar, SnackBarHost } from './widgets/common/snack_bar';
+import { colors } from './widgets/common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { preloadSignedInScreens } from '../signed_in_screens';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
-import { colors, gradients, useMounted, useAnimatedValue } from '../widgets/common';
+import { SchoolIcon } from '../widgets/common/school_icon';
+import { colors, gradients } from '../widgets/common/theme';
+import { useAnimatedValue } from '../widgets/common/use_animated_value';
+import { useMounted } from '../widgets/common/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -26,6 +28,8 @@ export function elasticOut(t: number): number {
 }
 
 const ENTRANCE_MS = 900;
+const FADE_MS = 450;
+const fadeIn = Easing.in(Easing.ease);
 const AFTER_LOGIN_SHOWN_MS = 1000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -38,21 +42,45 @@ function shownForMs(): number {
   return Platform.OS === 'web' && typeof performance !== 'undefined' ? performance.now() : 0;
 }
 
+/**
+ * The rest of a run of `easing` that is `done` (0 to 1) of the way through: from the
+ * value reached so far to the end, as the fraction of what is left. A run's rest is
+ * then the same curve as if it had played from the start.
+ */
+export function restOf(easing: (t: number) => number, done: number): (t: number) => number {
+  if (done <= 0) return easing;
+  const reached = easing(done);
+  const left = 1 - reached;
+  return (t) => (left === 0 ? 1 : (easing(done + t * (1 - done)) - reached) / left);
+}
+
 export function SplashScreen({ route }: Props) {
   const next = route.params?.next;
   const auth = useAuthProvider();
   const isMounted = useMounted();
-  // The page's own splash has played the entrance already when this one takes over late.
-  const [_entered] = useState(() => shownForMs() >= ENTRANCE_MS);
+  // On the web this screen takes over the page's own splash, which started the entrance
+  // at the first paint: it goes on from there instead of starting it again.
+  const [_scaleDone] = useState(() => Math.min(1, shownForMs() / ENTRANCE_MS));
+  const [_fadeDone] = useState(() => Math.min(1, shownForMs() / FADE_MS));
   // Two values on one 900 ms run: the native driver cannot ease an interpolation.
-  const _scale = useAnimatedValue(_entered ? 1 : 0.7);
-  const _fade = useAnimatedValue(_entered ? 1 : 0);
+  const _scale = useAnimatedValue(0.7 + 0.3 * elasticOut(_scaleDone));
+  const _fade = useAnimatedValue(fadeIn(_fadeDone));
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const _controller = Animated.parallel([
-      Animated.timing(_scale, { toValue: 1, duration: ENTRANCE_MS, easing: elasticOut, useNativeDriver }),
-      Animated.timing(_fade, { toValue: 1, duration: 450, easing: Easing.in(Easing.ease), useNativeDriver }),
+      Animated.timing(_scale, {
+        toValue: 1,
+        duration: ENTRANCE_MS * (1 - _scaleDone),
+        easing: restOf(elasticOut, _scaleDone),
+        useNativeDriver,
+      }),
+      Animated.timing(_fade, {
+        toValue: 1,
+        duration: FADE_MS * (1 - _fadeDone),
+        easing: restOf(fadeIn, _fadeDone),
+        useNativeDriver,
+      }),
     ]);
     _controller.start();
 
@@ -71,13 +99,13 @@ export function SplashScreen({ route }: Props) {
     };
     void _check();
     return () => _controller.stop();
-  }, [_scale, _fade, auth, isMounted, next]);
+  }, [_scale, _fade, _scaleDone, _fadeDone, auth, isMounted, next]);
 
   return (
     <LinearGradient {...gradients.brand} style={styles.page}>
       <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
         <View style={styles.circle}>
-          <MaterialIcons name="school" size={56} color={colors.white} />
+          <SchoolIcon size={56} color={colors.white} />
         </View>
         <Text style={styles.title}>Veltari</Text>
         <Text style={styles.subtitle}>Tryout ASN</Text>

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
-import { elasticOut } from '../../src/screens/splash_screen';
+import { elasticOut, restOf } from '../../src/screens/splash_screen';
 import { heldReply, jsonReply, makeUserJson, networkError, installFakeServer } from '../support/fake_fetch';
 import { memoryTokenStore } from '../support/memory_token_store';
 import { navigatorKey } from '../../src/navigation_key';
@@ -105,5 +105,25 @@ describe('entrance', () => {
     expect(Math.min(...samples.slice(peak))).toBeLessThan(1);
     expect(samples[100]).toBe(1);
     expect(Math.abs(samples[90]! - 1)).toBeLessThan(0.01);
+  });
+
+  it.each([
+    { description: 'the elastic scale, a third through', easing: elasticOut, done: 1 / 3 },
+    { description: 'the elastic scale, at its peak', easing: elasticOut, done: 0.175 },
+    { description: 'the fade, half way', easing: (t: number) => t * t, done: 0.5 },
+  ])('taken over mid-way, the rest of the entrance follows the same curve: $description', ({ easing, done }) => {
+    // A value running from 0.7 to 1.0 taken over at `done`: the rest starts where the
+    // curve is and ends at 1.0 as it would have.
+    const from = 0.7 + 0.3 * easing(done);
+    const rest = restOf(easing, done);
+    for (const t of [0, 0.25, 0.5, 0.75, 1]) {
+      const expected = 0.7 + 0.3 * easing(done + t * (1 - done));
+      expect(from + (1 - from) * rest(t)).toBeCloseTo(expected, 9);
+    }
+  });
+
+  it('a run taken over at its end or never started is left as it is', () => {
+    expect(restOf(elasticOut, 0)).toBe(elasticOut);
+    expect(restOf(elasticOut, 1)(0)).toBe(1);
   });
 });

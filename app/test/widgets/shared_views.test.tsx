@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ErrorView, PrimaryButton, SafeNetworkImage } from '../../src/widgets/common';
+import { BASIC_GLYPHS, BasicIcons } from '../../src/widgets/common/basic_icons';
 
 describe('PrimaryButton', () => {
   it('while busy shows the indicator instead of its label and ignores taps; idle again, a tap counts', async () => {
@@ -83,5 +85,14 @@ describe('ErrorView', () => {
     expect(screen.getByText(message)).toHaveStyle({ textAlign: 'center' });
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BasicIcons', () => {
+  it('draws every glyph at the code point the Material Icons font has for that name', () => {
+    const family = MaterialIcons.getRawGlyphMap();
+    const wrong = Object.entries(BASIC_GLYPHS).filter(([name, point]) => family[name as never] !== point);
+    expect(wrong).toEqual([]);
+    expect(BasicIcons.getFontFamily()).toBe(MaterialIcons.getFontFamily());
   });
 });

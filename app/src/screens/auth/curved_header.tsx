@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-import { gradients } from '../../widgets/common';
+import { gradients } from '../../widgets/common/theme';
 import { _BottomCurveClipper } from './bottom_curve_clipper';
 
 type Props = { children: ReactNode; paddingBottom: number };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { gradients } from '../../widgets/common';
+import { gradients } from '../../widgets/common/theme';
 import { _BottomCurveClipper } from './bottom_curve_clipper';
 
 type Props = { children: ReactNode; paddingBottom: number };

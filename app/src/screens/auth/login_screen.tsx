@@ -1,23 +1,20 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { resetStackTo } from '../../navigation_key';
 import type { RootStackParamList } from '../../navigation_key';
 import { useAuthProvider } from '../../providers/auth_provider';
-import {
-  colors,
-  ErrorBox,
-  FormScrollView,
-  FormTextField,
-  greenShadow,
-  PrimaryButton,
-  touchTarget,
-  useMounted,
-  useSubmit,
-} from '../../widgets/common';
+import { BasicIcons } from '../../widgets/common/basic_icons';
+import { ErrorBox } from '../../widgets/common/error_box';
+import { FormScrollView } from '../../widgets/common/form_scroll_view';
+import { FormTextField } from '../../widgets/common/form_text_field';
+import { PrimaryButton } from '../../widgets/common/primary_button';
+import { SchoolIcon } from '../../widgets/common/school_icon';
+import { colors, greenShadow, touchTarget } from '../../widgets/common/theme';
+import { useMounted } from '../../widgets/common/use_mounted';
+import { useSubmit } from '../../widgets/common/use_submit';
 import { authFailureText } from './auth_failure';
 import { CurvedHeader } from './curved_header';
 
@@ -65,7 +62,7 @@ export function LoginScreen({ navigation }: Props) {
         <CurvedHeader paddingBottom={CARD_OVERLAP + 40}>
           <View style={styles.headerContent}>
             <View style={styles.circle}>
-              <MaterialIcons name="school" size={44} color={colors.white} />
+              <SchoolIcon size={44} color={colors.white} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Masuk ke Veltari
@@ -113,7 +110,7 @@ export function LoginScreen({ navigation }: Props) {
                 onPress={() => setObscure((v) => !v)}
                 style={styles.eye}
               >
-                <MaterialIcons name={_obscure ? 'visibility-off' : 'visibility'} size={22} color={colors.textMuted} />
+                <BasicIcons name={_obscure ? 'visibility-off' : 'visibility'} size={22} color={colors.textMuted} />
               </Pressable>
             }
           />

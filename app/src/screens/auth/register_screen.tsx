@@ -6,17 +6,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { resetStackTo } from '../../navigation_key';
 import type { RootStackParamList } from '../../navigation_key';
 import { useAuthProvider } from '../../providers/auth_provider';
-import {
-  AppBar,
-  colors,
-  ErrorBox,
-  FormScrollView,
-  FormTextField,
-  GradientText,
-  PrimaryButton,
-  useMounted,
-  useSubmit,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/common/app_bar';
+import { ErrorBox } from '../../widgets/common/error_box';
+import { FormScrollView } from '../../widgets/common/form_scroll_view';
+import { FormTextField } from '../../widgets/common/form_text_field';
+import { GradientText } from '../../widgets/common/gradient_text';
+import { PrimaryButton } from '../../widgets/common/primary_button';
+import { colors } from '../../widgets/common/theme';
+import { useMounted } from '../../widgets/common/use_mounted';
+import { useSubmit } from '../../widgets/common/use_submit';
 import { authFailureText } from './auth_failure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterScreen'>;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BasicIcons } from './basic_icons';
 import { colors, touchTarget } from './theme';
 
 type Props = {
@@ -26,7 +26,7 @@ export function AppBar({ title, onBack, trailing }: Props) {
             hitSlop={4}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+            <BasicIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         )}
         <Text

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BasicIcons } from './basic_icons';
 import { colors, touchTarget } from './theme';
 
 type Props = { message: string; onRetry: () => void };
@@ -7,7 +7,7 @@ type Props = { message: string; onRetry: () => void };
 export function ErrorView({ message, onRetry }: Props) {
   return (
     <View style={styles.box}>
-      <MaterialIcons name="error-outline" size={56} color={colors.red} />
+      <BasicIcons name="error-outline" size={56} color={colors.red} />
       <Text style={styles.message}>{message}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Coba Lagi" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryLabel}>Coba Lagi</Text>

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BasicIcons } from './basic_icons';
+import type { BasicIconName } from './basic_icons';
 import { useFormScroll } from './form_scroll_view';
 import { useAnimatedValue } from './use_animated_value';
 import { colors, fontFamily } from './theme';
 
 type Props = {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: BasicIconName;
   value: string;
   onChangeText: (text: string) => void;
   /** The failed check's message, shown under the field. */
@@ -71,7 +72,7 @@ export function FormTextField({ label, icon, value, onChangeText, error, trailin
         onPress={() => inputRef.current?.focus()}
         style={[styles.box, { borderColor: error ? colors.errorText : focused ? colors.primary : colors.border }]}
       >
-        <MaterialIcons name={icon} size={22} color={accent} style={styles.icon} />
+        <BasicIcons name={icon} size={22} color={accent} style={styles.icon} />
         <View style={styles.inputArea}>
           <Animated.Text
             pointerEvents="none"

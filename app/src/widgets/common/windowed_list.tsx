@@ -1,7 +1,8 @@
-import { memo, useCallback, useState } from 'react';
-import type { ReactElement } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
+import { commitNow } from './commit_now';
 
 type Props<T> = {
   data: readonly T[];
@@ -10,6 +11,8 @@ type Props<T> = {
   renderRow: (item: T, index: number) => ReactElement;
   /** Rows drawn beyond each edge of the visible part, so that a fast scroll finds them ready. */
   overscan?: number;
+  /** The window moves in steps of this many rows, so that most scroll events change nothing. */
+  step?: number;
   refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
   paddingTop?: number;
@@ -18,49 +21,31 @@ type Props<T> = {
 
 /**
  * A list of rows of one height that draws only the rows in and near view. Knowing
- * every row's place from its index, it needs no measuring: a scroll costs a redraw
- * only when a row enters the window, and then only that row is built.
+ * every row's place from its index, it needs no measuring. The scroll view itself is
+ * not drawn again while it scrolls: the window of rows inside it follows the position,
+ * and redraws only when the visible rows cross a step, and then only the rows that
+ * entered it.
  */
 export function WindowedList<T>({
   data,
   rowHeight,
   renderRow,
   overscan = 6,
+  step = 4,
   refreshControl,
   testID,
   paddingTop = 0,
   paddingBottom = 0,
 }: Props<T>) {
-  const [firstInView, setFirstInView] = useState(0);
   const [viewHeight, setViewHeight] = useState(() => Dimensions.get('window').height);
+  const rows = useRef<RowWindowHandle>(null);
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = Math.max(0, Math.floor((e.nativeEvent.contentOffset.y - paddingTop) / rowHeight));
-      setFirstInView(index);
-    },
-    [paddingTop, rowHeight],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      rows.current?.scrolledTo(e.nativeEvent.contentOffset.y - paddingTop),
+    [paddingTop],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
-
-  const first = Math.max(0, firstInView - overscan);
-  const last = Math.min(data.length, firstInView + Math.ceil(viewHeight / rowHeight) + overscan);
-  // Rows are keyed by their slot in the window: the row scrolled out at one end is the
-  // one reused for the row coming in at the other, so a scroll moves and refills a few
-  // views instead of taking some down and building others.
-  const slots = Math.ceil(viewHeight / rowHeight) + 2 * overscan + 1;
-  const rows: ReactElement[] = [];
-  for (let index = first; index < last; index++) {
-    rows.push(
-      <WindowRow
-        key={index % slots}
-        item={data[index] as T}
-        index={index}
-        rowHeight={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
 
   return (
     <ScrollView
@@ -73,9 +58,75 @@ export function WindowedList<T>({
       alwaysBounceVertical
       contentContainerStyle={{ paddingTop, paddingBottom }}
     >
-      <View style={{ height: data.length * rowHeight }}>{rows}</View>
+      <RowWindow
+        ref={rows}
+        data={data}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        visible={Math.ceil(viewHeight / rowHeight)}
+        overscan={overscan}
+        step={Math.max(1, step)}
+      />
     </ScrollView>
   );
+}
+
+type RowWindowHandle = { scrolledTo: (y: number) => void };
+
+type RowWindowProps<T> = {
+  ref: Ref<RowWindowHandle>;
+  data: readonly T[];
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+  /** Rows that fit in the view. */
+  visible: number;
+  overscan: number;
+  step: number;
+};
+
+/** The first row of the window for the first row in view: moves only in whole steps. */
+function windowStart(firstInView: number, step: number, overscan: number): number {
+  return Math.max(0, Math.floor(firstInView / step) * step - overscan);
+}
+
+function RowWindow<T>({ ref, data, rowHeight, renderRow, visible, overscan, step }: RowWindowProps<T>) {
+  const [firstInView, setFirstInView] = useState(0);
+  const bucket = windowStart(firstInView, step, overscan);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrolledTo: (y: number) => {
+        const first = Math.max(0, Math.floor(y / rowHeight));
+        if (windowStart(first, step, overscan) !== bucket) commitNow(() => setFirstInView(first));
+      },
+    }),
+    [rowHeight, step, overscan, bucket],
+  );
+
+  // The window holds the step the first visible row is in, the rows in view after it and
+  // the overscan at both ends; `bucket` is already `overscan` rows above the step.
+  const slots = overscan + step + visible + overscan;
+  // A new, shorter list may arrive while the view is far down, before the view reports
+  // its clamped position: its last rows are drawn meanwhile, never an empty window.
+  const start = Math.min(bucket, Math.max(0, data.length - slots));
+  const end = Math.min(data.length, start + slots);
+  // Rows are keyed by their slot in the window: the row scrolled out at one end is the
+  // one reused for the row coming in at the other, so a scroll moves and refills a few
+  // views instead of taking some down and building others.
+  const placed: ReactElement[] = [];
+  for (let index = start; index < end; index++) {
+    placed.push(
+      <WindowRow
+        key={index % slots}
+        item={data[index] as T}
+        index={index}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return <View style={{ height: data.length * rowHeight }}>{placed}</View>;
 }
 
 type RowProps<T> = { item: T; index: number; rowHeight: number; renderRow: (item: T, index: number) => ReactElement };
