@@ -100,7 +100,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Clients send small JSON bodies as they are: no request inflation to look for.
     globalDecompression: false,
   });
-  if (!process.env.EXP) installSecurityHeaders(app);
+  installSecurityHeaders(app);
   refuseLongUrls(app);
 
   await app.register(
