@@ -154,6 +154,24 @@ export async function packageBySlug(db: Database, slug: string): Promise<{ id: n
   return row;
 }
 
+/** Starts (or resumes) the package with this slug for the token's user; gives the attempt's id. */
+export async function startAttempt(
+  t: Pick<TestApp, 'app' | 'db'>,
+  token: string,
+  slug: string,
+): Promise<{ attemptId: number; packageId: number }> {
+  const pkg = await packageBySlug(t.db, slug);
+  const response = await t.app.inject({
+    method: 'POST',
+    url: `/api/v1/tryout-packages/${pkg.id}/start`,
+    headers: bearer(token),
+    payload: {},
+  });
+  if (response.statusCode !== 200 && response.statusCode !== 201)
+    throw new Error(`start failed: ${response.statusCode} ${response.body}`);
+  return { attemptId: json<{ attempt_id: number }>(response).attempt_id, packageId: pkg.id };
+}
+
 /** A minimal kind checker for replies: the client rejects a wrong JSON kind outright. */
 export type Kind = 'int' | 'int?' | 'string' | 'string?' | 'bool' | 'bool?' | Kind[] | { [key: string]: Kind };
 

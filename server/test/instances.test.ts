@@ -11,9 +11,9 @@ import {
   dropSchema,
   json,
   makeApp,
-  packageBySlug,
   register,
   secondInstance,
+  startAttempt,
   type TestApp,
 } from './helpers.ts';
 
@@ -59,13 +59,7 @@ describe('several instances on one database', { skip: !process.env.DATABASE_URL 
 
   it('shows on one instance, within the same second, the answer and mark saved on the other', async () => {
     const { token } = await register(a.app);
-    const pkg = await packageBySlug(a.db, 'skd-kilat-1');
-    const started = await a.app.inject({
-      method: 'POST',
-      url: `/api/v1/tryout-packages/${pkg.id}/start`,
-      headers: bearer(token),
-    });
-    const attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    const { attemptId } = await startAttempt(a, token, 'skd-kilat-1');
     const load = async () =>
       json<{ questions: (Question & { selected_option_id: number | null; is_flagged: boolean })[] }>(
         await a.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${attemptId}`, headers: bearer(token) }),
@@ -90,13 +84,7 @@ describe('several instances on one database', { skip: !process.env.DATABASE_URL 
 
   it('scores a finish racing answers on the other instance from exactly the stored answers', async () => {
     const { token } = await register(a.app);
-    const pkg = await packageBySlug(a.db, 'skd-lengkap-1');
-    const started = await a.app.inject({
-      method: 'POST',
-      url: `/api/v1/tryout-packages/${pkg.id}/start`,
-      headers: bearer(token),
-    });
-    const attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    const { attemptId } = await startAttempt(a, token, 'skd-lengkap-1');
     const detail = json<{ questions: Question[] }>(
       await a.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${attemptId}`, headers: bearer(token) }),
     );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, json, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
+import { bearer, json, makeApp, register, startAttempt, type TestApp } from './helpers.ts';
 
 interface Refusal {
   message: string;
@@ -113,14 +113,7 @@ describe('strict request kinds', () => {
   before(async () => {
     t = await makeApp();
     token = (await register(t.app)).token;
-    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
-    const started = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/tryout-packages/${pkg.id}/start`,
-      headers: bearer(token),
-      payload: {},
-    });
-    attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    ({ attemptId } = await startAttempt(t, token, 'skd-kilat-1'));
   });
   after(() => t.close());
 

@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 import { GzipReplies, wantsGzip } from '../src/http/gzip-replies.ts';
-import { bearer, json, kindErrors, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
+import { bearer, json, kindErrors, makeApp, register, startAttempt, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL } from './kinds.ts';
 
 interface Detail {
@@ -23,14 +23,7 @@ describe('attempt replies', () => {
   before(async () => {
     t = await makeApp();
     token = (await register(t.app)).token;
-    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
-    const started = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/tryout-packages/${pkg.id}/start`,
-      headers: bearer(token),
-      payload: {},
-    });
-    attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    ({ attemptId } = await startAttempt(t, token, 'skd-kilat-1'));
   });
   after(() => t.close());
 
@@ -120,14 +113,7 @@ describe('attempt replies', () => {
 
   it('sends a changed answer in the next gzipped load, and the same bytes while nothing changed', async () => {
     // The attempt above is finished by now: a fresh one of the same package.
-    const pkg = await packageBySlug(t.db, 'skd-kilat-1');
-    const started = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/tryout-packages/${pkg.id}/start`,
-      headers: bearer(token),
-      payload: {},
-    });
-    attemptId = json<{ attempt_id: number }>(started).attempt_id;
+    ({ attemptId } = await startAttempt(t, token, 'skd-kilat-1'));
     const load = async () => {
       const response = await t.app.inject({
         method: 'GET',

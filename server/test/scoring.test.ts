@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { CategoryCode } from '../src/services/categories.ts';
 import { scoreAttempt, type ScoredQuestion } from '../src/services/scoring.ts';
-import { bearer, json, makeApp, packageBySlug, register, type TestApp } from './helpers.ts';
+import { bearer, json, makeApp, register, startAttempt, type TestApp } from './helpers.ts';
 
 /** Two questions per category; TWK and TIU options are worth 5 or 0, TKP options 1 to 5. */
 function question(id: number, category: CategoryCode, subcategory: string): ScoredQuestion {
@@ -116,16 +116,7 @@ describe('scoring of the full SKD package through the service', () => {
 
   async function sitFullTest(pick: (questionId: number) => Promise<number | null>) {
     const { token } = await register(t.app);
-    const pkg = await packageBySlug(t.db, 'skd-lengkap-1');
-    const started = json<{ attempt_id: number }>(
-      await t.app.inject({
-        method: 'POST',
-        url: `/api/v1/tryout-packages/${pkg.id}/start`,
-        headers: bearer(token),
-        payload: {},
-      }),
-    );
-    const id = started.attempt_id;
+    const { attemptId: id } = await startAttempt(t, token, 'skd-lengkap-1');
     const detail = json<Detail>(
       await t.app.inject({ method: 'GET', url: `/api/v1/tryout-attempts/${id}`, headers: bearer(token) }),
     );
