@@ -74,11 +74,8 @@ describe('a reply to an older choice never replaces a newer one', () => {
   const listOf = (title: string) => jsonReply(200, { data: [makePackageJson({ title })] });
   const failure = { refusal: jsonReply(500, { message: 'Server sibuk.' }), 'no connection': networkError() };
 
-  it.each([
-    { description: 'a list', late: () => listOf('Paket TIU') },
-    { description: 'a refusal', late: () => failure.refusal },
-    { description: 'a failure without a reply', late: () => failure['no connection'] },
-  ])('TIU then TWK, with TIU answering last with $description, shows TWK', async ({ late }) => {
+  /** Opens the catalogue and chooses TIU, then TWK, both replies held back. */
+  async function chooseTiuThenTwk() {
     const tiu = heldReply();
     const twk = heldReply();
     server()
@@ -87,6 +84,15 @@ describe('a reply to an older choice never replaces a newer one', () => {
     await openCatalogue();
     await fireEvent.press(screen.getByLabelText('TIU'));
     await fireEvent.press(screen.getByLabelText('TWK'));
+    return { tiu, twk };
+  }
+
+  it.each([
+    { description: 'a list', late: () => listOf('Paket TIU') },
+    { description: 'a refusal', late: () => failure.refusal },
+    { description: 'a failure without a reply', late: () => failure['no connection'] },
+  ])('TIU then TWK, with TIU answering last with $description, shows TWK', async ({ late }) => {
+    const { tiu, twk } = await chooseTiuThenTwk();
     twk.release(listOf('Paket TWK'));
     await settle();
     tiu.release(late());
@@ -103,14 +109,7 @@ describe('a reply to an older choice never replaces a newer one', () => {
   });
 
   it('keeps the previous cards until the newest reply, even when an older one ends first', async () => {
-    const tiu = heldReply();
-    const twk = heldReply();
-    server()
-      .on('GET', '/tryout-types', jsonReply(200, threeTypes))
-      .sequence('GET', '/tryout-packages', [listOf('Paket SKD'), () => tiu.reply, () => twk.reply]);
-    await openCatalogue();
-    await fireEvent.press(screen.getByLabelText('TIU'));
-    await fireEvent.press(screen.getByLabelText('TWK'));
+    const { tiu, twk } = await chooseTiuThenTwk();
     tiu.release(listOf('Paket TIU'));
     await settle();
     expect(screen.getByText('Paket SKD')).toBeOnTheScreen();
