@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
+import { RecentlyUsed } from '../recently-used.ts';
 
 const gzipAsync = promisify(gzip);
 
@@ -41,22 +42,17 @@ export function wantsGzip(request: FastifyRequest): boolean {
  * reply is never answered with an old one; compressing runs off the event loop.
  */
 export class GzipReplies {
-  private readonly kept = new Map<string, { plain: Buffer; zipped: Buffer }>();
+  private readonly kept: RecentlyUsed<string, { plain: Buffer; zipped: Buffer }>;
 
-  constructor(private readonly limit = 64) {}
+  constructor(limit = 64) {
+    this.kept = new RecentlyUsed(limit);
+  }
 
   async of(key: string, plain: Buffer): Promise<Buffer> {
     const hit = this.kept.get(key);
-    if (hit && (hit.plain === plain || hit.plain.equals(plain))) {
-      // Kept in order of use: the oldest is dropped first.
-      this.kept.delete(key);
-      this.kept.set(key, hit);
-      return hit.zipped;
-    }
+    if (hit && (hit.plain === plain || hit.plain.equals(plain))) return hit.zipped;
     const zipped = await gzipAsync(plain);
-    this.kept.delete(key);
     this.kept.set(key, { plain, zipped });
-    while (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
     return zipped;
   }
 }

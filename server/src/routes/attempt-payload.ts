@@ -1,3 +1,4 @@
+import { RecentlyUsed } from '../recently-used.ts';
 import type { CachedQuestion, QuestionCache } from '../services/question-cache.ts';
 import { presentQuestion } from './tryout-presenters.ts';
 
@@ -62,23 +63,19 @@ function writeDigits(out: Buffer, at: number, value: number): number {
  * so an answer saved on another instance makes a new reply here.
  */
 class LastReplies {
-  private readonly kept = new Map<string, { source: string; bytes: Buffer }>();
+  private readonly kept: RecentlyUsed<string, { source: string; bytes: Buffer }>;
 
-  constructor(private readonly limit: number) {}
+  constructor(limit: number) {
+    this.kept = new RecentlyUsed(limit);
+  }
 
   get(key: string, source: string): Buffer | undefined {
     const hit = this.kept.get(key);
-    if (hit?.source !== source) return undefined;
-    // Kept in order of use: the oldest is dropped first.
-    this.kept.delete(key);
-    this.kept.set(key, hit);
-    return hit.bytes;
+    return hit?.source === source ? hit.bytes : undefined;
   }
 
   set(key: string, source: string, bytes: Buffer): void {
-    this.kept.delete(key);
     this.kept.set(key, { source, bytes });
-    while (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
   }
 }
 
