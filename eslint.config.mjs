@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Repeated wherever the restricted paths are given again: a later rule replaces the list.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    "The package root bundles every icon family's glyphs; import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,13 +46,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "The package root bundles every icon family's glyphs; import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
-          ],
+          paths: [ICON_ROOT],
         },
       ],
     },
@@ -68,11 +69,7 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "The package root bundles every icon family's glyphs; import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
+            ICON_ROOT,
             {
               name: '@expo/vector-icons/MaterialIcons',
               message: "The first screen's icons come from BasicIcons (widgets/common/basic_icons).",
