@@ -2,22 +2,18 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RankingEntry } from '../../models/ranking';
 import { colors, withOpacity } from '../../widgets/common';
+import { RANKING_ROW_GAP, RANKING_ROW_HEIGHT, rankingRowLabel } from './ranking_row_label';
 
-/** Every row has the same height, so the list can place rows it has not drawn yet. */
-export const RANKING_ROW_HEIGHT = 72;
-const ROW_GAP = 8;
+export { RANKING_ROW_HEIGHT } from './ranking_row_label';
 
 /** One row of the ranking; the user's own row is the only one marked. */
 export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEntry }) {
-  const spoken = [`Peringkat ${entry.rank}`, entry.name, entry.city, `skor ${entry.bestScore}`, entry.isMe && 'Kamu']
-    .filter(Boolean)
-    .join(', ');
   return (
     <View style={styles.slot}>
       <View
         testID={entry.isMe ? 'ranking-row-me' : undefined}
         accessible
-        accessibilityLabel={spoken}
+        accessibilityLabel={rankingRowLabel(entry)}
         style={[styles.row, entry.isMe ? styles.mine : styles.other]}
       >
         <Text style={styles.rank}>{entry.rank}</Text>
@@ -39,7 +35,7 @@ export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEn
 });
 
 const styles = StyleSheet.create({
-  slot: { height: RANKING_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: ROW_GAP },
+  slot: { height: RANKING_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: RANKING_ROW_GAP },
   row: {
     flex: 1,
     flexDirection: 'row',

@@ -3,8 +3,9 @@ import type { ReactElement, Ref } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { commitNow } from './commit_now';
+import { rowSpan, windowStart } from './row_window';
 
-type Props<T> = {
+export type WindowedListProps<T> = {
   data: readonly T[];
   /** Every row is exactly this high, gaps included. */
   rowHeight: number;
@@ -36,7 +37,7 @@ export function WindowedList<T>({
   testID,
   paddingTop = 0,
   paddingBottom = 0,
-}: Props<T>) {
+}: WindowedListProps<T>) {
   const [viewHeight, setViewHeight] = useState(() => Dimensions.get('window').height);
   const rows = useRef<RowWindowHandle>(null);
 
@@ -84,11 +85,6 @@ type RowWindowProps<T> = {
   step: number;
 };
 
-/** The first row of the window for the first row in view: moves only in whole steps. */
-function windowStart(firstInView: number, step: number, overscan: number): number {
-  return Math.max(0, Math.floor(firstInView / step) * step - overscan);
-}
-
 function RowWindow<T>({ ref, data, rowHeight, renderRow, visible, overscan, step }: RowWindowProps<T>) {
   const [firstInView, setFirstInView] = useState(0);
   const bucket = windowStart(firstInView, step, overscan);
@@ -104,13 +100,7 @@ function RowWindow<T>({ ref, data, rowHeight, renderRow, visible, overscan, step
     [rowHeight, step, overscan, bucket],
   );
 
-  // The window holds the step the first visible row is in, the rows in view after it and
-  // the overscan at both ends; `bucket` is already `overscan` rows above the step.
-  const slots = overscan + step + visible + overscan;
-  // A new, shorter list may arrive while the view is far down, before the view reports
-  // its clamped position: its last rows are drawn meanwhile, never an empty window.
-  const start = Math.min(bucket, Math.max(0, data.length - slots));
-  const end = Math.min(data.length, start + slots);
+  const { start, end, slots } = rowSpan(bucket, data.length, visible, overscan, step);
   // Rows are keyed by their slot in the window: the row scrolled out at one end is the
   // one reused for the row coming in at the other, so a scroll moves and refills a few
   // views instead of taking some down and building others.

@@ -1,0 +1,191 @@
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { commitNow } from './commit_now';
+import { grownSpan, rowSpan, windowStart } from './row_window';
+import type { WindowedListProps } from './windowed_list';
+
+export type { WindowedListProps } from './windowed_list';
+
+/** Rows mounted per idle moment: a few, so that each moment stays well under a frame. */
+const IDLE_CHUNK = 8;
+/** Rows per contained block. */
+const BLOCK = 8;
+/** Rows kept mounted at most, so that a very long list still holds a bounded number of elements. */
+const MOST_MOUNTED = 1000;
+
+type Mounted<T> = { data: readonly T[]; start: number; end: number };
+
+/**
+ * The browser's form of the windowed list. Drawing rows while the user scrolls costs a
+ * slow phone's browser more than a frame (the rows' elements, their styles, layout and
+ * paint), so the rows are drawn before they are needed: the list starts with the rows in
+ * view and, whenever the browser is idle, mounts a few more, ahead of the view first, up to
+ * a cap. A scroll over mounted rows then changes nothing on the page; a scroll past them
+ * (faster than the idle moments came) draws the rows in view at once, and the growth starts
+ * again from there. A new list starts again from the rows in view. Rows sit in the flow
+ * between two spacers, so the browser keeps them in one layer and paints from its cache.
+ * There is no pull gesture in the browser, so the refresh control (a plain wrapper there)
+ * is left out.
+ */
+export function WindowedList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  overscan = 6,
+  step = 4,
+  testID,
+  paddingTop = 0,
+  paddingBottom = 0,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
+  const visible = Math.ceil(viewHeight / rowHeight);
+  const steps = Math.max(1, step);
+  const around = (first: number, rows: readonly T[]): Mounted<T> => ({
+    data: rows,
+    ...rowSpan(windowStart(first, steps, overscan), rows.length, visible, overscan, steps),
+  });
+  const [mounted, setMounted] = useState<Mounted<T>>(() => around(0, data));
+  // The position the last change of the mounted rows was made at.
+  const [anchor, setAnchor] = useState(0);
+  let shown = mounted;
+  if (mounted.data !== data) {
+    // A new list: only the rows around the view, so that the page shows it at once.
+    shown = around(anchor, data);
+    setMounted(shown);
+  }
+
+  const current = useRef(shown);
+  useLayoutEffect(() => {
+    current.current = shown;
+  }, [shown]);
+
+  const firstInView = (node: HTMLElement) => Math.max(0, Math.floor((node.scrollTop - paddingTop) / rowHeight));
+  const covers = (span: Mounted<T>, first: number) =>
+    span.start <= Math.max(0, first - overscan) && span.end >= Math.min(span.data.length, first + visible + overscan);
+
+  // Keeps the rows in view drawn: after a scroll past the mounted rows, and after a new list
+  // arrived while the view was elsewhere than the rows mounted last.
+  const keepInView = useEffectEvent(() => {
+    const node = scroller.current;
+    if (node === null) return;
+    const first = firstInView(node);
+    if (covers(current.current, first)) return;
+    const next = around(first, current.current.data);
+    current.current = next;
+    commitNow(() => {
+      setMounted(next);
+      setAnchor(first);
+    });
+  });
+  useLayoutEffect(() => keepInView(), [data]);
+
+  useEffect(() => {
+    const node = scroller.current;
+    if (node === null) return;
+    const onScroll = () => keepInView();
+    node.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(() => setViewHeight(node.clientHeight));
+    resized.observe(node);
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, []);
+
+  // Grows the mounted rows in idle moments, one chunk per moment, until the cap or the end.
+  useEffect(() => {
+    const node = scroller.current;
+    const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK);
+    if (node === null || next === null) return;
+    return whenIdle(() => {
+      const first = firstInView(node);
+      commitNow(() => {
+        setMounted({ data: shown.data, ...next });
+        setAnchor(first);
+      });
+    });
+  });
+
+  const rowStyle = useMemo<CSSProperties>(() => ({ height: rowHeight, flexShrink: 0 }), [rowHeight]);
+  const blocks: ReactElement[] = [];
+  for (let block = Math.floor(shown.start / BLOCK); block * BLOCK < shown.end; block++) {
+    blocks.push(
+      <RowBlock
+        key={block}
+        data={data}
+        from={Math.max(shown.start, block * BLOCK)}
+        to={Math.min(shown.end, (block + 1) * BLOCK)}
+        rowHeight={rowHeight}
+        rowStyle={rowStyle}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return (
+    <div ref={scroller} data-testid={testID} style={scrollerStyle}>
+      <div
+        style={{
+          ...contentStyle,
+          paddingTop: paddingTop + shown.start * rowHeight,
+          paddingBottom: paddingBottom + (data.length - shown.end) * rowHeight,
+        }}
+      >
+        {blocks}
+      </div>
+    </div>
+  );
+}
+
+/** Runs `run` in the browser's next idle moment (the next task where there is none); gives a way to cancel it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+type BlockProps<T> = {
+  data: readonly T[];
+  from: number;
+  to: number;
+  rowHeight: number;
+  rowStyle: CSSProperties;
+  renderRow: (item: T, index: number) => ReactElement;
+};
+
+/**
+ * A run of rows that the browser lays out and paints as one contained piece: when a scroll
+ * brings more of the list into the part it paints ahead, it paints the pieces that came in
+ * and reuses the others as they were.
+ */
+const RowBlock = memo(function RowBlock<T>({ data, from, to, rowHeight, rowStyle, renderRow }: BlockProps<T>) {
+  const rows: ReactElement[] = [];
+  for (let index = from; index < to; index++) {
+    rows.push(
+      <div key={index} style={rowStyle}>
+        {renderRow(data[index] as T, index)}
+      </div>,
+    );
+  }
+  return <div style={{ ...blockStyle, height: (to - from) * rowHeight }}>{rows}</div>;
+}) as <T>(props: BlockProps<T>) => ReactElement;
+
+// As the toolkit's scroll view lays itself out in a column, on a layer of its own. Rows come
+// and go above the view: the browser must not scroll to follow them.
+const scrollerStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  transform: 'translateZ(0)',
+};
+const contentStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+const blockStyle: CSSProperties = { ...contentStyle, position: 'relative', contain: 'strict' };
