@@ -1,0 +1,147 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { WindowedList } from '../../src/widgets/common/windowed_list.web';
+
+// The browser's form of the list, in a document without layout: the position is set by
+// hand and idle moments come when the test gives them.
+const ROW = 50;
+const OVERSCAN = 3;
+const STEP = 4;
+const VIEW = window.innerHeight;
+
+let idle: (() => void)[] = [];
+let root: Root;
+let host: HTMLDivElement;
+
+beforeAll(() => {
+  (globalThis as Record<string, unknown>).IS_REACT_ACT_ENVIRONMENT = true;
+  globalThis.requestIdleCallback = ((run: () => void) => idle.push(run)) as unknown as typeof requestIdleCallback;
+  globalThis.cancelIdleCallback = ((handle: number) => {
+    idle[handle - 1] = () => {};
+  }) as typeof cancelIdleCallback;
+  globalThis.ResizeObserver = class {
+    observe() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+beforeEach(() => {
+  idle = [];
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+const rowsOf = (count: number, label = 'Baris') => Array.from({ length: count }, (_, i) => `${label} ${i}`);
+
+async function show(data: readonly string[]) {
+  await act(async () =>
+    root.render(
+      <WindowedList
+        testID="list"
+        data={data}
+        rowHeight={ROW}
+        overscan={OVERSCAN}
+        step={STEP}
+        renderRow={(item) => <span className="row">{item}</span>}
+      />,
+    ),
+  );
+}
+
+/** Runs the idle moments the list asked for, `times` rounds of them. */
+async function idleMoments(times: number) {
+  for (let i = 0; i < times; i++) {
+    const waiting = idle;
+    idle = [];
+    await act(async () => waiting.forEach((run) => run()));
+  }
+}
+
+async function scrollTo(y: number) {
+  const list = host.querySelector<HTMLElement>('[data-testid="list"]')!;
+  Object.defineProperty(list, 'scrollTop', { value: y, configurable: true });
+  await act(async () => list.dispatchEvent(new Event('scroll')));
+}
+
+const drawn = () => [...host.querySelectorAll('.row')].map((node) => node.textContent);
+const indices = () => drawn().map((text) => Number(text!.split(' ')[1]));
+
+describe('WindowedList in the browser', () => {
+  it('first draws the rows in view, then mounts the others in idle moments, those below first', async () => {
+    await show(rowsOf(200));
+    const first = indices();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThanOrEqual(Math.ceil(VIEW / ROW) + STEP + 2 * OVERSCAN);
+
+    await idleMoments(1);
+    expect(indices().length).toBeGreaterThan(first.length);
+    expect(indices()[0]).toBe(0);
+
+    await idleMoments(200);
+    expect(indices()).toEqual(rowsOf(200).map((_, i) => i));
+    // Nothing is left to do: no more idle work is asked for.
+    expect(idle).toHaveLength(0);
+  });
+
+  it('keeps a very long list bounded', async () => {
+    await show(rowsOf(5000));
+    await idleMoments(1000);
+    expect(indices().length).toBe(1000);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('draws the rows in view at once when a scroll outruns the idle moments, and grows from there, above too', async () => {
+    await show(rowsOf(500));
+    await scrollTo(300 * ROW + 20);
+    const rows = indices();
+    expect(rows).toContain(300);
+    expect(rows).toContain(300 + Math.ceil(VIEW / ROW));
+    expect(rows.at(-1)! - rows[0]!).toBe(rows.length - 1);
+
+    await idleMoments(100);
+    expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
+  });
+
+  it('changes nothing while the view stays over mounted rows', async () => {
+    await show(rowsOf(100));
+    await idleMoments(50);
+    const before = host.innerHTML;
+    await scrollTo(40 * ROW);
+    await scrollTo(90 * ROW);
+    expect(host.innerHTML).toBe(before);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('shows a new list at once from the rows in view, far down too, and a shorter one without a gap', async () => {
+    await show(rowsOf(500));
+    await idleMoments(100);
+    await scrollTo(200 * ROW);
+
+    await show(rowsOf(500, 'Baru'));
+    expect(drawn().every((text) => text!.startsWith('Baru '))).toBe(true);
+    expect(indices()).toContain(200);
+    expect(indices().length).toBeLessThanOrEqual(Math.ceil(VIEW / ROW) + STEP + 2 * OVERSCAN);
+
+    await show(rowsOf(5, 'Pendek'));
+    expect(drawn()).toEqual(rowsOf(5, 'Pendek'));
+  });
+
+  it('keeps every row at its place: the space above and below stands for the rows not mounted', async () => {
+    await show(rowsOf(300));
+    await scrollTo(150 * ROW);
+    const content = host.querySelector<HTMLElement>('[data-testid="list"]')!.firstElementChild as HTMLElement;
+    const start = indices()[0]!;
+    expect(parseFloat(content.style.paddingTop)).toBe(start * ROW);
+    expect(parseFloat(content.style.paddingBottom)).toBe((300 - start - indices().length) * ROW);
+  });
+});
