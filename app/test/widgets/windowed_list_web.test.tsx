@@ -19,7 +19,8 @@ let host: HTMLDivElement;
 
 beforeAll(() => {
   (globalThis as Record<string, unknown>).IS_REACT_ACT_ENVIRONMENT = true;
-  globalThis.requestIdleCallback = ((run: () => void) => idle.push(run)) as unknown as typeof requestIdleCallback;
+  globalThis.requestIdleCallback = ((run: IdleRequestCallback) =>
+    idle.push(() => run({ didTimeout: false, timeRemaining: () => 5 }))) as unknown as typeof requestIdleCallback;
   globalThis.cancelIdleCallback = ((handle: number) => {
     idle[handle - 1] = () => {};
   }) as typeof cancelIdleCallback;
@@ -58,9 +59,9 @@ async function show(data: readonly string[]) {
   );
 }
 
-/** Runs the idle moments the list asked for, `times` rounds of them. */
-async function idleMoments(times: number) {
-  for (let i = 0; i < times; i++) {
+/** Runs the idle moments the list asked for, `times` rounds of them (until it asks for none). */
+async function idleMoments(times = 10_000) {
+  for (let i = 0; i < times && idle.length > 0; i++) {
     const waiting = idle;
     idle = [];
     await act(async () => waiting.forEach((run) => run()));
@@ -87,7 +88,7 @@ describe('WindowedList in the browser', () => {
     expect(indices().length).toBeGreaterThan(first.length);
     expect(indices()[0]).toBe(0);
 
-    await idleMoments(200);
+    await idleMoments();
     expect(indices()).toEqual(rowsOf(200).map((_, i) => i));
     // Nothing is left to do: no more idle work is asked for.
     expect(idle).toHaveLength(0);
@@ -95,7 +96,7 @@ describe('WindowedList in the browser', () => {
 
   it('keeps a very long list bounded', async () => {
     await show(rowsOf(5000));
-    await idleMoments(1000);
+    await idleMoments();
     expect(indices().length).toBe(1000);
     expect(idle).toHaveLength(0);
   });
@@ -108,13 +109,13 @@ describe('WindowedList in the browser', () => {
     expect(rows).toContain(300 + Math.ceil(VIEW / ROW));
     expect(rows.at(-1)! - rows[0]!).toBe(rows.length - 1);
 
-    await idleMoments(100);
+    await idleMoments();
     expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
   });
 
   it('changes nothing while the view stays over mounted rows', async () => {
     await show(rowsOf(100));
-    await idleMoments(50);
+    await idleMoments();
     const before = host.innerHTML;
     await scrollTo(40 * ROW);
     await scrollTo(90 * ROW);
@@ -124,7 +125,7 @@ describe('WindowedList in the browser', () => {
 
   it('shows a new list at once from the rows in view, far down too, and a shorter one without a gap', async () => {
     await show(rowsOf(500));
-    await idleMoments(100);
+    await idleMoments();
     await scrollTo(200 * ROW);
 
     await show(rowsOf(500, 'Baru'));

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import type { CSSProperties } from 'react';
 import type { RankingEntry } from '../../models/ranking';
 import { colors, withOpacity } from '../../widgets/common';
 import { RANKING_ROW_GAP, RANKING_ROW_HEIGHT, rankingRowLabel } from './ranking_row_label';
@@ -8,37 +7,37 @@ export { RANKING_ROW_HEIGHT } from './ranking_row_label';
 
 /**
  * The browser's form of a ranking row: the same look, label and marking as on the phone,
- * drawn with plain elements whose styles are made once. The toolkit's views and texts
- * each resolve their styles and run several hooks per element, and a scroll refills rows
- * within its frames.
+ * drawn with plain elements that carry one class each. The toolkit's views and texts each
+ * resolve their styles and run several hooks per element, and inline styles are set one
+ * property at a time: rows are drawn while the user looks at the list, so they must be cheap.
  */
 export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEntry }) {
   return (
-    <div style={styles.slot}>
+    <div className="vt-rank-slot">
       <div
         data-testid={entry.isMe ? 'ranking-row-me' : undefined}
         aria-label={rankingRowLabel(entry)}
-        style={entry.isMe ? styles.mine : styles.other}
+        className={entry.isMe ? 'vt-rank-row vt-rank-mine' : 'vt-rank-row'}
       >
-        <div dir="auto" style={styles.rank}>
+        <div dir="auto" className="vt-rank-text vt-rank-rank">
           {entry.rank}
         </div>
-        <div style={styles.who}>
-          <div dir="auto" style={styles.name}>
+        <div className="vt-rank-who">
+          <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-name">
             {entry.name}
           </div>
           {entry.city !== null && (
-            <div dir="auto" style={styles.city}>
+            <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-city">
               {entry.city}
             </div>
           )}
         </div>
         {entry.isMe && (
-          <div dir="auto" style={styles.pill}>
+          <div dir="auto" className="vt-rank-text vt-rank-pill">
             Kamu
           </div>
         )}
-        <div dir="auto" style={styles.score}>
+        <div dir="auto" className="vt-rank-text vt-rank-score">
           {entry.bestScore}
         </div>
       </div>
@@ -49,62 +48,33 @@ export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEn
 // The toolkit's own defaults for views and texts, which plain elements do not have, but for
 // its relative positioning: nothing here is placed against its parent, and a positioned
 // element is one more layer for the browser to walk at every frame of a scroll.
-const view: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  boxSizing: 'border-box',
-  minHeight: 0,
-  minWidth: 0,
-};
-const text: CSSProperties = {
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
-const oneLine: CSSProperties = {
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  overflowWrap: 'normal',
-};
-const row: CSSProperties = {
-  ...view,
-  flex: '1 1 0%',
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: 8,
-  paddingLeft: 12,
-  paddingRight: 12,
-  borderRadius: 12,
-  borderWidth: 1,
-  borderStyle: 'solid',
-};
+const RULES = `
+.vt-rank-slot, .vt-rank-row, .vt-rank-who {
+  display: flex; flex-direction: column; flex-shrink: 0; box-sizing: border-box; min-height: 0; min-width: 0;
+}
+.vt-rank-slot { height: ${RANKING_ROW_HEIGHT}px; padding: 0 16px ${RANKING_ROW_GAP}px; }
+.vt-rank-row {
+  flex: 1 1 0%; flex-direction: row; align-items: center; gap: 8px; padding: 0 12px;
+  border: 1px solid ${colors.rowBorder}; border-radius: 12px; background-color: ${colors.white};
+}
+.vt-rank-row.vt-rank-mine { background-color: ${withOpacity(colors.primary, 0.1)}; border-color: ${colors.primary}; }
+.vt-rank-who { flex: 1 1 0%; justify-content: center; }
+.vt-rank-text {
+  box-sizing: border-box; margin: 0; padding: 0; white-space: pre-wrap; overflow-wrap: break-word;
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+}
+.vt-rank-line { max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; overflow-wrap: normal; }
+.vt-rank-rank { width: 28px; font-weight: bold; font-size: 15px; color: ${colors.text}; }
+.vt-rank-name { font-size: 15px; color: ${colors.text}; }
+.vt-rank-city { font-size: 12px; color: ${colors.grey}; margin-top: 2px; }
+.vt-rank-pill {
+  background-color: ${colors.primary}; color: ${colors.white}; font-size: 11px; font-weight: 600;
+  padding: 2px 8px; border-radius: 10px; overflow: hidden;
+}
+.vt-rank-score { font-weight: bold; font-size: 16px; color: ${colors.primary}; min-width: 36px; text-align: right; }
+`;
 
-const styles = {
-  slot: { ...view, height: RANKING_ROW_HEIGHT, paddingLeft: 16, paddingRight: 16, paddingBottom: RANKING_ROW_GAP },
-  other: { ...row, backgroundColor: colors.white, borderColor: colors.rowBorder },
-  mine: { ...row, backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.primary },
-  rank: { ...text, width: 28, fontWeight: 'bold', fontSize: 15, color: colors.text },
-  who: { ...view, flex: '1 1 0%', justifyContent: 'center' },
-  name: { ...text, ...oneLine, fontSize: 15, color: colors.text },
-  city: { ...text, ...oneLine, fontSize: 12, color: colors.grey, marginTop: 2 },
-  pill: {
-    ...text,
-    backgroundColor: colors.primary,
-    color: colors.white,
-    fontSize: 11,
-    fontWeight: 600,
-    paddingLeft: 8,
-    paddingRight: 8,
-    paddingTop: 2,
-    paddingBottom: 2,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  score: { ...text, fontWeight: 'bold', fontSize: 16, color: colors.primary, minWidth: 36, textAlign: 'right' },
-} satisfies Record<string, CSSProperties>;
+// Once per page, when the module is first loaded.
+const sheet = document.createElement('style');
+sheet.textContent = RULES;
+document.head.appendChild(sheet);

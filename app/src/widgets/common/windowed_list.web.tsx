@@ -6,9 +6,15 @@ import type { WindowedListProps } from './windowed_list';
 
 export type { WindowedListProps } from './windowed_list';
 
-/** Rows mounted per idle moment: a few, so that each moment stays well under a frame. */
-const IDLE_CHUNK = 8;
-/** Rows per contained block. */
+/**
+ * Rows mounted per idle moment: a few between two frames, so that the moment and the layout
+ * it leaves to the next frame stay well under a frame; more when the page has no frame to draw.
+ */
+const IDLE_CHUNK = 4;
+const IDLE_CHUNK_WITHOUT_FRAMES = 12;
+/** An idle moment this long (ms) has no frame waiting after it. */
+const FRAMELESS_MS = 40;
+/** Rows per contained block: a few screens' worth of blocks are in the part the browser paints ahead. */
 const BLOCK = 8;
 /** Rows kept mounted at most, so that a very long list still holds a bounded number of elements. */
 const MOST_MOUNTED = 1000;
@@ -96,9 +102,10 @@ export function WindowedList<T>({
   // Grows the mounted rows in idle moments, one chunk per moment, until the cap or the end.
   useEffect(() => {
     const node = scroller.current;
-    const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK);
-    if (node === null || next === null) return;
-    return whenIdle(() => {
+    if (node === null || grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK) === null) return;
+    return whenIdle((left) => {
+      const chunk = left >= FRAMELESS_MS ? IDLE_CHUNK_WITHOUT_FRAMES : IDLE_CHUNK;
+      const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, chunk)!;
       const first = firstInView(node);
       commitNow(() => {
         setMounted({ data: shown.data, ...next });
@@ -137,13 +144,16 @@ export function WindowedList<T>({
   );
 }
 
-/** Runs `run` in the browser's next idle moment (the next task where there is none); gives a way to cancel it. */
-function whenIdle(run: () => void): () => void {
+/**
+ * Runs `run` in the browser's next idle moment, with the time (ms) that moment has left, or
+ * in the next task where there are none; gives a way to cancel it.
+ */
+function whenIdle(run: (left: number) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run);
+    const handle = requestIdleCallback((deadline) => run(deadline.timeRemaining()));
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(run, 0);
+  const timer = setTimeout(() => run(0), 0);
   return () => clearTimeout(timer);
 }
 

@@ -46,7 +46,9 @@ describe("RankingRow's browser form", () => {
     expect(labelled.textContent).toBe(wanted.text);
     expect(labelled.getAttribute('data-testid')).toBe(wanted.mine ? 'ranking-row-me' : null);
     // Only the own row is tinted.
-    expect(labelled.style.backgroundColor).toBe(wanted.mine ? 'rgba(5, 150, 105, 0.1)' : 'rgb(255, 255, 255)');
+    expect(getComputedStyle(labelled).backgroundColor).toBe(
+      wanted.mine ? 'rgba(5, 150, 105, 0.1)' : 'rgb(255, 255, 255)',
+    );
     await unmount();
   });
 });
