@@ -4,15 +4,18 @@
  *
  * Measures the tap on an exam-type chip to the frame that shows the new page's rows
  * (the reply of 500 rows served by the browser harness, so the service's speed is no
- * part of it), the reply's arrival to that frame, and the frames during a fast scroll
- * through all 500 rows. Each figure has a goal; the run exits 1 when one is missed.
+ * part of it), the reply's arrival to that frame, and the frames during fast scrolls
+ * through all 500 rows: driven from the page's script one step per frame (every frame then
+ * runs on the page's main thread) and, beside them, a touch gesture the browser scrolls on
+ * its compositor as a phone does a finger's. Each figure has a goal; the run exits 1 when
+ * one is missed.
  * Results go to bench/results/.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
 import { writeResultsSection } from './results.ts';
 import type { Stack } from '../e2e/support/stack.ts';
@@ -121,6 +124,53 @@ const IDLE_FRAMES = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
+/**
+ * In the page: the intervals of the frames from now until `window.__stopFrames()` is called.
+ * Kept as text, as above.
+ */
+const FRAMES_UNTIL_STOPPED = `new Promise((resolve) => {
+  const times = [];
+  let stopped = false;
+  window.__stopFrames = () => (stopped = true);
+  const tick = (t) => {
+    times.push(t);
+    if (stopped) resolve(times.slice(1).map((t, i) => t - times[i]));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/**
+ * A finger's scroll through the whole list: the browser's own touch gesture, scrolled on the
+ * compositor as on a phone, while the page's frames are counted. Nothing of it runs in the
+ * page's script, unlike the scrolls above.
+ */
+async function gestureFrames(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<number[]> {
+  const box = await page.getByTestId('ranking-list').boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+    list.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const distance = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+    return list.scrollHeight - list.clientHeight;
+  });
+  const frames = page.evaluate<number[]>(FRAMES_UNTIL_STOPPED);
+  // A drag that keeps its speed to the end: the distance per second is the one asked for.
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.9),
+    yDistance: -distance,
+    speed: pxPerSecond,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
+  await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
+  return frames;
+}
+
 async function idleFrames(page: Page): Promise<number[]> {
   return page.evaluate<number[]>(IDLE_FRAMES);
 }
@@ -190,6 +240,8 @@ async function bench(stack: Stack): Promise<Goal[]> {
       if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
     const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
     const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
+    const fingerSteady = await gestureFrames(page, cdp, 2400);
+    const fingerFling = await gestureFrames(page, cdp, 7200);
     return [
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
@@ -214,6 +266,18 @@ async function bench(stack: Stack): Promise<Goal[]> {
       },
       { name: 'longest frame of the fling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
       { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
+      {
+        name: `dropped frames, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${fingerSteady.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: fingerSteady.filter((ms) => ms > frame * 1.5).length,
+      },
+      {
+        name: `dropped frames, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${fingerFling.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: fingerFling.filter((ms) => ms > frame * 1.5).length,
+      },
     ];
   } finally {
     await phone.close();
@@ -243,7 +307,7 @@ try {
   writeResultsSection(
     'The ranking list',
     [
-      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows.`,
+      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture.`,
       '',
       '| measure | value | goal |',
       '| ------- | ----- | ---- |',

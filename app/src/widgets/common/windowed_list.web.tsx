@@ -74,10 +74,12 @@ export function WindowedList<T>({
   // arrived while the view was elsewhere than the rows mounted last.
   const keepInView = useEffectEvent(() => {
     const node = scroller.current;
-    if (node === null) return;
+    const span = current.current;
+    // With every row mounted there is nothing to look up: not even the position is read.
+    if (node === null || (span.start === 0 && span.end === span.data.length)) return;
     const first = firstInView(node);
-    if (covers(current.current, first)) return;
-    const next = around(first, current.current.data);
+    if (covers(span, first)) return;
+    const next = around(first, span.data);
     current.current = next;
     commitNow(() => {
       setMounted(next);
