@@ -204,9 +204,8 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const fromTap: number[] = [];
-    const fromReply: number[] = [];
-    for (let i = 1; i <= SAMPLES; i++) {
+    /** Taps the chip of the other exam type and waits for its page of rows, marked `sample`, to be painted. */
+    const newPage = async (i: number) => {
       sample = i;
       type = i % 2 === 0 ? 'SKD' : 'KEDINASAN';
       const chip = TYPES.find((t) => t.code === type)!.name;
@@ -214,10 +213,15 @@ async function bench(stack: Stack): Promise<Goal[]> {
         `(${PAINTED})(${JSON.stringify(`Sampel ${i}`)})`,
       );
       await phone.button(chip).tap();
-      const times = await Promise.race([
+      return Promise.race([
         painted,
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
       ]);
+    };
+    const fromTap: number[] = [];
+    const fromReply: number[] = [];
+    for (let i = 1; i <= SAMPLES; i++) {
+      const times = await newPage(i);
       fromTap.push(times.fromTap);
       fromReply.push(times.fromReply);
       await page.waitForTimeout(300);
@@ -242,6 +246,11 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
     const fingerSteady = await gestureFrames(page, cdp, 2400);
     const fingerFling = await gestureFrames(page, cdp, 7200);
+    // The same fling started the moment a new page is shown, before the browser had idle time.
+    await newPage(SAMPLES + 1);
+    const early = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+    await newPage(SAMPLES + 2);
+    const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
     return [
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
@@ -266,6 +275,18 @@ async function bench(stack: Stack): Promise<Goal[]> {
       },
       { name: 'longest frame of the fling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
       { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
+      {
+        name: `dropped frames, fling at 7,200 px/s started as a new page is shown (${early.intervals.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: early.intervals.filter((ms) => ms > frame * 1.5).length,
+      },
+      {
+        name: 'frames showing no row under the middle, fling started as a new page is shown',
+        unit: '',
+        goal: 0,
+        value: earlyProbed.blank,
+      },
       {
         name: `dropped frames, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${fingerSteady.length} frames)`,
         unit: '',
