@@ -113,6 +113,16 @@ describe('WindowedList in the browser', () => {
     expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
   });
 
+  it('adds the rows in view to the mounted ones when a scroll outruns them by a little', async () => {
+    await show(rowsOf(500));
+    const mounted = indices();
+    await scrollTo(mounted.at(-1)! * ROW);
+    const rows = indices();
+    expect(rows[0]).toBe(0);
+    expect(rows).toEqual(rowsOf(rows.length).map((_, i) => i));
+    expect(rows.at(-1)).toBeGreaterThanOrEqual(mounted.at(-1)! + Math.ceil(VIEW / ROW));
+  });
+
   it('changes nothing while the view stays over mounted rows', async () => {
     await show(rowsOf(100));
     await idleMoments();

@@ -79,7 +79,17 @@ export function WindowedList<T>({
     if (node === null || (span.start === 0 && span.end === span.data.length)) return;
     const first = firstInView(node);
     if (covers(span, first)) return;
-    const next = around(first, span.data);
+    const view = around(first, span.data);
+    // Next to the mounted rows (a scroll that outran the idle moments by a little), the rows
+    // in view are added to them: the rows already drawn stay, and only the new ones are made.
+    // A block more on the side it grows, so that the next such catch-up is a while away.
+    const joined = {
+      data: span.data,
+      start: view.start < span.start ? Math.max(0, view.start - BLOCK) : span.start,
+      end: view.end > span.end ? Math.min(span.data.length, view.end + BLOCK) : span.end,
+    };
+    const touches = view.start <= span.end && view.end >= span.start;
+    const next = touches && joined.end - joined.start <= MOST_MOUNTED ? joined : view;
     current.current = next;
     commitNow(() => {
       setMounted(next);
