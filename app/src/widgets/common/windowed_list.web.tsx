@@ -27,8 +27,9 @@ type Mounted<T> = { data: readonly T[]; start: number; end: number };
  * paint), so the rows are drawn before they are needed: the list starts with the rows in
  * view and, whenever the browser is idle, mounts a few more, ahead of the view first, up to
  * a cap. A scroll over mounted rows then changes nothing on the page; a scroll past them
- * (faster than the idle moments came) draws the rows in view at once, and the growth starts
- * again from there. A new list starts again from the rows in view. Rows sit in the flow
+ * (faster than the idle moments came) draws the rows in view at once, added to the mounted
+ * ones when next to them, else in their place. A new list starts again from the rows in
+ * view. Rows sit in the flow
  * between two spacers, so the browser keeps them in one layer and paints from its cache.
  * There is no pull gesture in the browser, so the refresh control (a plain wrapper there)
  * is left out.
