@@ -246,9 +246,18 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
     const fingerSteady = await gestureFrames(page, cdp, 2400);
     const fingerFling = await gestureFrames(page, cdp, 7200);
-    // The same fling started the moment a new page is shown, before the browser had idle time.
+    // The same fling started the moment a new page is shown, before the browser had idle time,
+    // from the top of the list, where the new page's first row is to be seen.
+    const toTop = async () => {
+      await page.evaluate(() => {
+        (document.querySelector('[data-testid="ranking-list"]') as HTMLElement).scrollTop = 0;
+      });
+      await page.waitForTimeout(300);
+    };
+    await toTop();
     await newPage(SAMPLES + 1);
     const early = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+    await toTop();
     await newPage(SAMPLES + 2);
     const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
     return [
