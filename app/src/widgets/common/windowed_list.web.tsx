@@ -11,7 +11,7 @@ export type { WindowedListProps } from './windowed_list';
  * it leaves to the next frame stay well under a frame; more when the page has no frame to draw.
  */
 const IDLE_CHUNK = 4;
-const IDLE_CHUNK_WITHOUT_FRAMES = 12;
+const IDLE_CHUNK_WITHOUT_FRAMES = 8;
 /** An idle moment this long (ms) has no frame waiting after it. */
 const FRAMELESS_MS = 40;
 /** Rows per contained block: a few screens' worth of blocks are in the part the browser paints ahead. */
