@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { JsonElement } from 'test-renderer';
 import { HtmlEngineProvider, RenderedHtml } from '../../src/widgets/common/html_engine';
 import { HtmlView } from '../../src/widgets/common/html_view.web';
 import { simpleHtmlOf } from '../../src/widgets/common/simple_html';
@@ -11,7 +11,7 @@ import { simpleHtmlOf } from '../../src/widgets/common/simple_html';
 const { DOMParser } = new JSDOM('').window;
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
-type Tree = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
+type Tree = JsonElement | JsonElement[] | string | null;
 
 /**
  * What a reader sees: each block's vertical margins and its text, as runs of one look
@@ -48,7 +48,7 @@ function looks(tree: Tree): string[] {
 
 type Look = { fontWeight?: string; fontStyle?: string; textDecorationLine?: string };
 
-function textRuns(node: ReactTestRendererJSON | string, inherited: Look, runs: [string, string][]): void {
+function textRuns(node: JsonElement | string, inherited: Look, runs: [string, string][]): void {
   if (typeof node === 'string') {
     const look = `${inherited.fontWeight === 'bold' ? 'B' : ''}${inherited.fontStyle === 'italic' ? 'I' : ''}${
       inherited.textDecorationLine === 'underline' ? 'U' : ''
