@@ -17,7 +17,10 @@ const PLAIN = /^[^<&]*$/;
 /** HTML's white space, which collapses (not every Unicode space: a no-break space stays). */
 const HTML_SPACES = /[ \t\n\f\r]+/g;
 
-const systemFonts = [fontFamily ?? 'Roboto'];
+// The renderer keeps a font only when it is one of these, family by family: the web's
+// list ("Roboto, system-ui, sans-serif") given whole matched none, and its text fell
+// back to the machine's own sans-serif while the rest of the page showed Roboto.
+const systemFonts = (fontFamily ?? 'Roboto').split(',').map((family) => family.trim());
 
 /** The space below a paragraph; the renderer gives it no space above. */
 export const PARAGRAPH_GAP = 8;
