@@ -13,7 +13,6 @@ export const GAVE_UP: unique symbol = Symbol('gave up');
 // eslint-disable-next-line no-control-regex -- control characters are exactly what JSON refuses in a text
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const SPACE = /[ \t\n\r]*/y;
 
 class GaveUp {}
 const giveUp = new GaveUp();
@@ -22,9 +21,8 @@ export function fastParse(text: string, numberOf: (source: string) => unknown): 
   let i = 0;
 
   const skipSpace = () => {
-    SPACE.lastIndex = i;
-    SPACE.test(text);
-    i = SPACE.lastIndex;
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d) c = text.charCodeAt(++i);
   };
 
   const string = (): string => {
