@@ -158,9 +158,9 @@ function textOf(runs: Run[], key: string): ReactElement {
  * and any document with a head (scripts and styles land there), gives null: the full
  * renderer's to lay out.
  */
-export function simpleHtmlOf(document: Document): ReactElement | null {
-  if (document.head?.firstChild || document.body === null) return null;
-  const blocks = blocksOf(document.body);
+export function simpleHtmlOf(parsed: Document): ReactElement | null {
+  if (parsed.head?.firstChild || parsed.body === null) return null;
+  const blocks = blocksOf(parsed.body);
   if (blocks === false || blocks.length === 0) return null;
   return (
     <View>
