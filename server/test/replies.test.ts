@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 import { GzipReplies, wantsGzip } from '../src/http/gzip-replies.ts';
+import { countAnswers, parseAnswers } from '../src/services/exam.ts';
 import { bearer, json, kindErrors, makeApp, register, startAttempt, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL } from './kinds.ts';
 
@@ -166,4 +167,19 @@ describe('gzip choice and the kept gzipped replies', () => {
     assert.equal(unzip(again), 'dua');
     assert.notEqual(again, a);
   });
+});
+
+describe('answers as the database folds them', () => {
+  const cases = [
+    { description: 'no answers yet', given: null, expect: 0 },
+    { description: 'an empty fold', given: '', expect: 0 },
+    { description: 'one answer', given: '12:40', expect: 1 },
+    { description: 'several answers', given: '12:40,13:44,110:550', expect: 3 },
+  ];
+  for (const { description, given, expect } of cases) {
+    it(`counts ${description} as the map read from it holds`, () => {
+      assert.equal(countAnswers(given), expect);
+      assert.equal(parseAnswers(given).size, expect);
+    });
+  }
 });

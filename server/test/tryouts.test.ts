@@ -465,12 +465,18 @@ describe('tryouts', () => {
   });
 });
 
+/** Called when a read of saved answers has begun (and is being held up). */
+let answersBeingRead: (() => void) | undefined;
+
 /** Every read of saved answers takes a while, as on a busy machine: room for a request to slip in. */
 function slowAnswerReads(db: Database): Database {
   const wrap = (inner: Db): Db => ({
     all: async <T>(sql: string, params?: readonly SqlValue[]) => {
       const rows = await inner.all<T>(sql, params);
-      if (sql.includes('FROM attempt_answers')) await new Promise((resolve) => setTimeout(resolve, 30));
+      if (sql.includes('FROM attempt_answers')) {
+        answersBeingRead?.();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
       return rows;
     },
     get: (sql, params) => inner.get(sql, params),
@@ -501,9 +507,11 @@ describe('finishing while an answer arrives', () => {
     // Every TKP option is worth at least one point, so an accepted answer always counts.
     const question = detail.questions.find((q) => q.category_code === 'TKP')!;
 
+    // Sent once the finish is reading the saved answers, however long it took to get there.
+    const reading = new Promise<void>((resolve) => (answersBeingRead = resolve));
     const finish = post(`/tryout-attempts/${id}/finish`);
-    // The finish is now reading the saved answers.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await reading;
+    answersBeingRead = undefined;
     const answer = await post(`/tryout-attempts/${id}/answer`, {
       question_id: question.id,
       question_option_id: question.options[0]!.id,

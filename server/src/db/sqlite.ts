@@ -52,14 +52,16 @@ class SqliteDatabase implements Database {
     while (this.inTransaction) await this.queue.catch(() => undefined);
   }
 
-  async all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    await this.idle();
-    return this.direct.all<T>(sql, params);
+  // Most statements run with no transaction open: they skip waiting for one, which
+  // would cost every query a promise and a turn of the microtask queue.
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    if (this.inTransaction) await this.idle();
+    return this.statement(sql).all(...params) as T[];
   }
 
-  async get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    await this.idle();
-    return this.direct.get<T>(sql, params);
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    if (this.inTransaction) await this.idle();
+    return this.statement(sql).get(...params) as T | undefined;
   }
 
   /**
@@ -104,9 +106,9 @@ class SqliteDatabase implements Database {
     }
   }
 
-  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    await this.idle();
-    return this.direct.run(sql, params);
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    if (this.inTransaction) await this.idle();
+    return { changes: this.statement(sql).run(...params).changes };
   }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {

@@ -86,9 +86,10 @@ export class AttemptPayloads {
   constructor(private readonly questions: QuestionCache) {}
 
   /**
-   * `reply` for one attempt, the bytes built last time given again while `head` and
-   * `choicesText` (the folded choices the maps were read from) are the same: a reload,
-   * or a second device, within the second that `head`'s remaining time stays the same.
+   * `reply` for one attempt with each question's "ragu-ragu" mark, the bytes built last
+   * time given again while `head` and `choicesText` (the folded choices that `choices`
+   * reads) are the same: a reload, or a second device, within the second that `head`'s
+   * remaining time stays the same. `choices` is called only when a reply is built.
    */
   async replyOf(
     attemptId: number,
@@ -96,14 +97,14 @@ export class AttemptPayloads {
     choicesText: string,
     packageId: number,
     reveal: boolean,
-    choices: ReadonlyMap<number, number>,
-    flags?: ReadonlySet<number>,
+    choices: () => { answers: ReadonlyMap<number, number>; flags: ReadonlySet<number> },
   ): Promise<Buffer> {
     const key = String(attemptId);
-    const source = `${packageId}/${reveal}/${flags === undefined}/${choicesText}/${head}`;
+    const source = `${packageId}/${reveal}/${choicesText}/${head}`;
     const kept = this.last.get(key, source);
     if (kept) return kept;
-    const built = await this.reply(head, packageId, reveal, choices, flags);
+    const { answers, flags } = choices();
+    const built = await this.reply(head, packageId, reveal, answers, flags);
     this.last.set(key, source, built);
     return built;
   }

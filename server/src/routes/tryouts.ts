@@ -72,14 +72,14 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
   }));
 
   app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
-    const { attempt, pkg, answers, flags, choicesText } = await attemptDetailOf(
+    const { attempt, pkg, answeredCount, choicesText, choices } = await attemptDetailOf(
       ctx,
       request.params.id,
       sessionOf(request).userId,
     );
     const content = await ctx.questions.get(attempt.package_id);
     const head =
-      `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answers.size))},` +
+      `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answeredCount))},` +
       `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
     const body = await payloads.replyOf(
       attempt.id,
@@ -87,8 +87,7 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
       choicesText,
       attempt.package_id,
       attempt.finished_at !== null,
-      answers,
-      flags,
+      choices,
     );
     // Already JSON: bytes sent as application/json skip the serialiser (and its types).
     const sent = (reply as FastifyReply).type('application/json; charset=utf-8');

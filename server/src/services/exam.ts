@@ -97,9 +97,19 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   return settled;
 }
 
+/** How many pairs "12:40,13:44" holds, counted without reading them. */
+export function countAnswers(text: string | null): number {
+  if (text === null || text === '') return 0;
+  let count = 1;
+  for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) count++;
+  return count;
+}
+
 /**
- * An attempt of the user with its package, answers and "ragu-ragu" marks, in one read
- * unless its time has just run out (then it is closed first, as `ownedAttempt` does).
+ * An attempt of the user with its package, and its answers and "ragu-ragu" marks as the
+ * database folded them, in one read unless its time has just run out (then it is closed
+ * first, as `ownedAttempt` does). The folded texts are read into maps only by a caller
+ * that needs them: a reply built before from the same texts needs none.
  */
 export async function attemptDetailOf(
   ctx: AppContext,
@@ -108,10 +118,10 @@ export async function attemptDetailOf(
 ): Promise<{
   attempt: AttemptRow;
   pkg: PackageRow;
-  answers: Map<number, number>;
-  flags: Set<number>;
+  answeredCount: number;
   /** The answers and marks as the database folded them: equal texts, equal choices. */
   choicesText: string;
+  choices: () => { answers: Map<number, number>; flags: Set<number> };
 }> {
   let detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
   if (detail && isExpired(ctx, detail.attempt)) {
@@ -119,11 +129,13 @@ export async function attemptDetailOf(
     detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
   }
   if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
+  const { attempt, pkg, answers, flags } = detail;
   return {
-    ...detail,
-    answers: parseAnswers(detail.answers),
-    flags: parseIds(detail.flags),
-    choicesText: `${detail.answers ?? ''}/${detail.flags ?? ''}`,
+    attempt,
+    pkg,
+    answeredCount: countAnswers(answers),
+    choicesText: `${answers ?? ''}/${flags ?? ''}`,
+    choices: () => ({ answers: parseAnswers(answers), flags: parseIds(flags) }),
   };
 }
 
