@@ -20,11 +20,13 @@ export const ARM_TAP = `(source) => {
     const observer = new MutationObserver(() => {
       if (down === null || signature() === before) return;
       observer.disconnect();
+      // The timer of a tap that answered must not fire later, inside another figure's window.
+      clearTimeout(timeout);
       // The frame that shows the change, then the moment after it was painted.
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
     });
     observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
-    setTimeout(() => { observer.disconnect(); reject(new Error('the screen did not change')); }, 20000);
+    const timeout = setTimeout(() => { observer.disconnect(); reject(new Error('the screen did not change')); }, 20000);
   });
 }`;
 

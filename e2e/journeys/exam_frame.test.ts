@@ -50,3 +50,38 @@ test('the next question and a jump through the grid start at the top, the choice
   await expect(phone.text('Navigasi Soal (1/110 terjawab)')).toBeVisible();
   await phone.shot('grid-again');
 });
+
+test('a finger dragged over the options scrolls the question without choosing; a tap and the keyboard choose', async ({
+  phone,
+}) => {
+  const account = await newAccount('seret');
+  await phone.signIn(account.token);
+  await phone.page.setViewportSize({ width: 412, height: 560 });
+  await phone.open();
+  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
+  await startPackage(phone, 'Tryout SKD CPNS Lengkap #1');
+  const ids = await shownOptionIds(phone);
+
+  // A drag that starts on an option box, as a finger does it: touch down, move up, lift.
+  const box = (await phone.page.getByTestId(`option-${ids[0]}`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => questionScroll(phone)).toBeGreaterThan(0);
+  expect(await shownChoice(phone)).toBeNull();
+
+  // A tap chooses; the keyboard reaches the boxes and chooses with Space and Enter.
+  await questionScroll(phone, 0);
+  expect(await choose(phone, 0)).toBe(ids[0]);
+  await phone.page.getByTestId(`option-${ids[1]}`).focus();
+  await phone.page.keyboard.press('Space');
+  await expect.poll(() => shownChoice(phone)).toBe(ids[1]);
+  await phone.page.keyboard.press('Tab');
+  await phone.page.keyboard.press('Enter');
+  await expect.poll(() => shownChoice(phone)).toBe(ids[2]);
+});

@@ -104,6 +104,11 @@ test('a short package from the catalogue to the result, the discussion and the h
   await expect.poll(() => chipSelected(phone, active)).toBe(true);
   await expect(phone.text('Soal 1')).toBeVisible();
   await expect(phone.text('(jawabanmu)').first()).toBeVisible();
+  // Asked for once, as the press started; its HTML set in the page's own font.
+  expect(phone.requestsTo('GET', `/tryout-attempts/${attemptId}/discussion`)).toHaveLength(1);
+  const heading = phone.text('💡 Pembahasan:').first();
+  await expect(heading).toHaveCSS('font-family', /^Roboto\b/);
+  await expect(heading).toHaveCSS('font-weight', '700');
   await phone.shot('discussion-first');
 
   const codes = (first.json.categories as { code: string }[]).map((c) => c.code);

@@ -1,4 +1,5 @@
 import { parse as parseLossless } from 'lossless-json';
+import { fastParse, GAVE_UP } from './json_fast_parse';
 
 /**
  * A JSON number that remembers how it was written, so that `5` (an integer) and
@@ -37,8 +38,16 @@ export class JsonKindError extends Error {
   override readonly name = 'JsonKindError';
 }
 
+const numberOf = (source: string) => new JsonNumber(source);
+
+/**
+ * Parses JSON keeping every number's source text. Replies are read by the fast reader;
+ * what it gives up on (malformed text, a key given twice) is parsed losslessly, for
+ * that parser's own result or error.
+ */
 export function parseJson(text: string): JsonValue {
-  return parseLossless(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
+  const fast = fastParse(text, numberOf);
+  return (fast === GAVE_UP ? parseLossless(text, null, numberOf) : fast) as JsonValue;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

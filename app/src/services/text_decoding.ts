@@ -1,7 +1,7 @@
 /**
- * Reply body decoding by charset. UTF-8 and Latin-1 are decoded here rather than by
- * `TextDecoder`: Hermes has no decoder, and browsers treat the "latin1" label as
- * windows-1252.
+ * Reply body decoding by charset. Latin-1 is decoded here rather than by `TextDecoder`,
+ * which browsers give windows-1252 for the "latin1" label; UTF-8 here too where the
+ * platform has no decoder (Hermes).
  */
 
 export class MalformedTextError extends Error {
@@ -47,7 +47,7 @@ function mediaTypeOf(contentType: string | null): string {
 /** Decodes a body: the named charset, else UTF-8 for JSON and Latin-1 for anything else. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType) ?? (mediaTypeOf(contentType) === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return nativeUtf8 === null ? decodeUtf8(bytes) : strictUtf8(bytes);
   if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   const decoder = platformDecoder(charset);
   if (decoder === null) return decodeLatin1(bytes);
@@ -69,6 +69,20 @@ function platformDecoder(charset: string): { decode(bytes: Uint8Array): string }
     return new Decoder(charset, { fatal: true });
   } catch {
     return null; // a charset the platform does not know
+  }
+}
+
+// The platform's strict decoder takes the same text as `decodeUtf8` and refuses the same
+// bytes (both follow the Encoding standard), at native speed: a reply of a few hundred
+// KB decoded in script cost a phone tens of milliseconds.
+const nativeUtf8 = platformDecoder('utf-8');
+
+function strictUtf8(bytes: Uint8Array): string {
+  try {
+    return nativeUtf8!.decode(bytes);
+  } catch {
+    // Where the script decoder names the first bad byte.
+    return decodeUtf8(bytes);
   }
 }
 

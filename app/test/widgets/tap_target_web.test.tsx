@@ -34,6 +34,22 @@ describe('TapTarget on the web', () => {
     expect(preventDefault).toHaveBeenCalledTimes(own ? 1 : 0);
   });
 
+  // A finger's or pen's press raises no mouse events and moves no focus; a mouse keeps its own.
+  it.each([
+    { description: 'a finger', given: 'touch', expect: 1 },
+    { description: 'a pen', given: 'pen', expect: 1 },
+    { description: 'a mouse', given: 'mouse', expect: 0 },
+  ])(
+    'pressed by $description, it cancels the pointer-down $expect time(s) and is not pressed yet',
+    async ({ given, expect: times }) => {
+      const { onPress, box } = await target(false);
+      const preventDefault = jest.fn();
+      await fireEvent(box, 'pointerDown', { pointerType: given, preventDefault });
+      expect(preventDefault).toHaveBeenCalledTimes(times);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
   it('disabled, it ignores clicks and keys, leaves the keyboard order and says it is disabled', async () => {
     const { onPress, box } = await target(true);
     await fireEvent(box, 'click', {});

@@ -10,6 +10,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { RankingScreen } from '../ranking/ranking_screen';
 import { TryoutHomeScreen } from '../tryout/tryout_home_screen';
 import { HomeScreen } from './home_screen';
+import { TabShownContext } from './tab_shown';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -75,7 +76,7 @@ const TabPage = memo(function TabPage({ visible, children }: { visible: boolean;
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <TabShownContext.Provider value={visible}>{children}</TabShownContext.Provider>
     </View>
   );
 });

@@ -6,6 +6,7 @@ import type { ResumableAttempt } from '../../models/tryout';
 import { TryoutService } from '../../services/tryout_service';
 import { colors, PrimaryButton, SectionCard, useMounted } from '../../widgets/common';
 import { monotonicNow, timerLabel } from '../tryout/countdown_label';
+import { useIsShown } from './tab_shown';
 
 type Offer = { attempt: ResumableAttempt; receivedAt: number };
 
@@ -62,12 +63,21 @@ function secondsLeft(offer: Offer): number {
 export function ResumeCard({ offer }: { offer: Offer }) {
   const navigation = useNavigation();
   const [left, setLeft] = useState(() => secondsLeft(offer));
+  const shown = useIsShown();
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setLeft(secondsLeft(offer));
+  }
 
-  // A new offer comes with a new key (see the dashboard), so `left` starts from it.
+  // A new offer comes with a new key (see the dashboard), so `left` starts from it. The
+  // label ticks only while it can be seen: under the exam or behind another tab a redraw
+  // every second would only cost the phone (the time left is worked out anew on return).
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => setLeft(secondsLeft(offer)), 1000);
     return () => clearInterval(timer);
-  }, [offer]);
+  }, [offer, shown]);
 
   if (left <= 0) return null;
   const { attempt } = offer;

@@ -1,13 +1,12 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors, touchTarget, useAnimatedValue } from '../../widgets/common';
+import { colors, touchTarget } from '../../widgets/common';
 import { TapTarget } from '../../widgets/common/tap_target';
+import { FadingPanel, TurningArrow } from './navigator_motion';
 import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
 
-const useNativeDriver = Platform.OS !== 'web';
-const ANIMATION_MS = 200;
 const CELL = 40;
 const GRID_MAX_HEIGHT = 240;
 /**
@@ -40,8 +39,6 @@ export const QuestionNavigator = memo(function QuestionNavigator({
   onJump,
 }: Props) {
   const { height } = useWindowDimensions();
-  const turn = useAnimatedValue(expanded ? 1 : 0);
-  const fade = useAnimatedValue(expanded ? 1 : 0);
   // Built on the first opening and then kept, hidden while collapsed: opening the
   // grid again shows it instead of building its 110 cells anew.
   const [built, setBuilt] = useState(expanded);
@@ -49,32 +46,18 @@ export const QuestionNavigator = memo(function QuestionNavigator({
   // Still drawn while it fades out.
   const [shown, setShown] = useState(expanded);
   if (expanded && !shown) setShown(true);
-
-  // The values start where they belong: only a change of `expanded` animates.
-  const animatedFor = useRef(expanded);
-  useEffect(() => {
-    if (animatedFor.current === expanded) return;
-    animatedFor.current = expanded;
-    Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
-    Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(
-      ({ finished }) => {
-        if (finished && !expanded) setShown(false);
-      },
-    );
-  }, [expanded, turn, fade]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const _fadedOut = useCallback(() => setShown(false), []);
 
   return (
     <View style={styles.panel}>
       <TapTarget accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
         <AnsweredCount store={store} total={questionCount} />
-        <Animated.View style={{ transform: [{ rotate }] }} aria-hidden importantForAccessibility="no-hide-descendants">
+        <TurningArrow turned={expanded}>
           <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.text} />
-        </Animated.View>
+        </TurningArrow>
       </TapTarget>
       {built && (
-        <Animated.View style={[{ opacity: fade }, !shown && styles.hidden]}>
+        <FadingPanel visible={expanded} onFadedOut={_fadedOut} style={!shown && styles.hidden}>
           <GridCells
             store={store}
             questionCount={questionCount}
@@ -87,7 +70,7 @@ export const QuestionNavigator = memo(function QuestionNavigator({
             {_legendDot(colors.errorPanel, 'Belum dijawab', { borderColor: colors.unansweredBorder })}
             {_legendDot(colors.amber, 'Ragu-ragu')}
           </View>
-        </Animated.View>
+        </FadingPanel>
       )}
     </View>
   );

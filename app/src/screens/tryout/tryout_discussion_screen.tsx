@@ -19,6 +19,7 @@ import {
 } from '../../widgets/common';
 import { HtmlView } from '../../widgets/common/html_view';
 import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
+import { takeStartedDiscussion } from './discussion_start';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;
 
@@ -34,7 +35,8 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
     loading,
     load: _load,
   } = useLoad(async (category?: string): Promise<JsonObject> => {
-    const next = await TryoutService.discussion(attemptId, category);
+    const started = category === undefined ? takeStartedDiscussion(attemptId) : null;
+    const next = await (started ?? TryoutService.discussion(attemptId, category));
     checkDiscussionReply(next);
     return next;
   });

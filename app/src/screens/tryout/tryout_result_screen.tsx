@@ -16,6 +16,7 @@ import {
   touchTarget,
   useLoad,
 } from '../../widgets/common';
+import { startDiscussion } from './discussion_start';
 import { SectionVerdicts } from './section_verdicts';
 import { SubcategoryBar } from './subcategory_bar';
 
@@ -79,6 +80,7 @@ export function TryoutResultScreen({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Lihat Pembahasan Soal"
+          onPressIn={() => startDiscussion(attemptId)}
           onPress={() => navigation.push('TryoutDiscussionScreen', { attemptId })}
           style={({ pressed }) => [styles.outlined, pressed && styles.outlinedPressed]}
         >

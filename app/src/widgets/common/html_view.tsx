@@ -1,79 +1,10 @@
 import { memo } from 'react';
-import type { ReactNode } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
-import type { TextStyle } from 'react-native';
-import { RenderHTMLConfigProvider, RenderHTMLSource, TRenderEngineProvider } from '@native-html/render';
-import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
-import { ApiConfig } from '../../config/api_config';
-import { openOutside } from './open_outside';
-import { colors, fontFamily } from './theme';
+import { isPlainHtml, PlainHtmlText, RenderedHtml } from './html_engine';
+import type { HtmlViewProps } from './html_engine';
 
-const base = { color: colors.text, fontSize: 15, lineHeight: 23, fontFamily };
-const baseStyle: MixedStyleDeclaration = base;
-const textStyle: TextStyle = base;
+export { HtmlEngineProvider } from './html_engine';
 
-/** No tag and no character reference: the text is shown as it stands. */
-const PLAIN = /^[^<&]*$/;
-/** HTML's white space, which collapses (not every Unicode space: a no-break space stays). */
-const HTML_SPACES = /[ \t\n\f\r]+/g;
-
-const systemFonts = [fontFamily ?? 'Roboto'];
-
-const tagsStyles: MixedStyleRecord = {
-  p: { marginTop: 0, marginBottom: 8 },
-  ul: { marginTop: 0, marginBottom: 8 },
-  ol: { marginTop: 0, marginBottom: 8 },
-  li: { marginBottom: 2 },
-  img: { borderRadius: 8 },
-  table: { borderWidth: 1, borderColor: colors.border },
-  td: { borderWidth: 1, borderColor: colors.border, padding: 4 },
-  th: { borderWidth: 1, borderColor: colors.border, padding: 4, fontWeight: 'bold' },
-};
-
-// A link in service HTML is outside input like any other address from the service: the
-// renderer's own handler would hand `intent:` or `file:` addresses to the platform too.
-const renderersProps = { a: { onPress: (_event: unknown, href: string) => void openOutside(href) } };
-
-/**
- * One parsing engine for a page and every snippet on it (each signed-in page gets one,
- * see screens/signed_in.tsx): building it per snippet would cost every question and
- * option its own engine.
- */
-export function HtmlEngineProvider({ children }: { children: ReactNode }) {
-  return (
-    <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles} systemFonts={systemFonts}>
-      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing renderersProps={renderersProps}>
-        {children}
-      </RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
-  );
-}
-
-type Props = {
-  html: string;
-  /** The width the text may take; the window's width less the usual margins by default. */
-  contentWidth?: number;
-};
-
-/**
- * Lays service HTML out as native views. The markup is parsed, never injected into a
- * web page's DOM, so scripts and event attributes have no effect.
- */
-export const HtmlView = memo(function HtmlView({ html, contentWidth }: Props) {
-  const { width } = useWindowDimensions();
-  // Most options and many questions are plain text: shown as the renderer shows it
-  // (white space collapsed, the base style), without parsing it into a tree first.
-  if (PLAIN.test(html)) {
-    return (
-      <Text selectable={false} style={textStyle}>
-        {html.replace(HTML_SPACES, ' ').replace(/^ | $/g, '')}
-      </Text>
-    );
-  }
-  return (
-    <RenderHTMLSource
-      source={{ html, baseUrl: ApiConfig.webOrigin }}
-      contentWidth={contentWidth ?? Math.max(width - 64, 100)}
-    />
-  );
+/** Service HTML as native views: plain text as it stands, markup through the renderer. */
+export const HtmlView = memo(function HtmlView({ html, contentWidth }: HtmlViewProps) {
+  return isPlainHtml(html) ? <PlainHtmlText html={html} /> : <RenderedHtml html={html} contentWidth={contentWidth} />;
 });

@@ -1,8 +1,18 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TapTargetProps } from './tap_target';
 
 export type { TapTargetProps } from './tap_target';
+
+/**
+ * A finger or a pen on the target: the browser raises no mouse events after it (over,
+ * move, down, up, out, each passing through every handler on the page) and moves no
+ * focus, before the click it still raises. Scrolling is not a default of this event: a
+ * drag that starts on the target still scrolls.
+ */
+function _onPointerDown(event: PointerEvent) {
+  if (event.pointerType !== 'mouse') event.preventDefault();
+}
 
 /**
  * On the web a `Pressable` keeps pressed, hovered and focused states and redraws itself
@@ -19,7 +29,12 @@ export function TapTarget({ onPress, disabled = false, style, children, ...descr
     if (!event.repeat) onPress();
   };
   // React Native's types know nothing of the web's own handlers; react-native-web passes them on.
-  const web = { onClick: disabled ? undefined : onPress, onKeyDown, tabIndex: disabled ? -1 : 0 } as object;
+  const web = {
+    onClick: disabled ? undefined : onPress,
+    onKeyDown,
+    onPointerDown: _onPointerDown,
+    tabIndex: disabled ? -1 : 0,
+  } as object;
   return (
     <View {...described} {...web} aria-disabled={disabled} style={[disabled ? styles.off : styles.on, style]}>
       {children}

@@ -182,6 +182,26 @@ describe('HomeScreen', () => {
       expect(screen.getByText('Sisa waktu 01:02:03')).toBeOnTheScreen();
     });
 
+    it('rests while another tab or a pushed screen hides it, and shows the time really left on return', async () => {
+      const hidden = { includeHiddenElements: true };
+      server().on('GET', SUMMARY, summaryReply());
+      server().on('GET', OPEN, openReply());
+      server().on('GET', WORK, () => heldReply().reply);
+      await openSignedIn(server());
+      expect(screen.getByText('Sisa waktu 01:02:05')).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByRole('tab', { name: 'Tryout' }));
+      await advance(3000);
+      expect(screen.getByText('Sisa waktu 01:02:05', hidden)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+      expect(screen.getByText('Sisa waktu 01:02:02')).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Lanjutkan' }));
+      await settle();
+      await advance(4000);
+      expect(screen.getByText('Sisa waktu 01:02:02', hidden)).toBeTruthy();
+    });
+
     it('disappears when the time runs out on the dashboard', async () => {
       server().on('GET', SUMMARY, summaryReply());
       server().on('GET', OPEN, openReply({ remaining_seconds: 2 }));

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { colors, CONNECTION_FAILED, UNREADABLE_REPLY } from '../../../src/widgets/common';
 import { heldReply, installFakeServer, jsonReply, networkError } from '../../support/fake_fetch';
 import { makeHistoryItemJson, makeResultJson } from '../../support/tryout_fixtures';
@@ -222,6 +222,48 @@ describe('TryoutResultScreen', () => {
     expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
     expect(screen.getByText('LULUS PASSING GRADE')).toBeOnTheScreen();
     expect(server().sent('GET', RESULT)).toHaveLength(1);
+  });
+
+  describe('the discussion asked for as the press starts', () => {
+    const DISCUSSION = '/tryout-attempts/55/discussion';
+
+    it.each([
+      { description: 'opened by that press', given: { waitMs: 0 }, expect: { requests: 1 } },
+      {
+        description: 'opened long after a press that went nowhere',
+        given: { waitMs: 11_000 },
+        expect: { requests: 2 },
+      },
+    ])('$description: $expect.requests request(s), the reply shown', async ({ given, expect: wanted }) => {
+      await openResult();
+      server().on('GET', DISCUSSION, jsonReply(200, makeDiscussionJson()));
+      const button = screen.getByText('Lihat Pembahasan Soal');
+      await fireEvent(button, 'pressIn');
+      await settle();
+      // Sent before the screen is there.
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(1);
+      expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
+      await act(() => jest.advanceTimersByTimeAsync(given.waitMs));
+      await fireEvent.press(button);
+      await settle();
+      expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(wanted.requests);
+    });
+
+    it('a failed early reply shows its failure on the discussion, and a retry asks again', async () => {
+      await openResult();
+      server().on('GET', DISCUSSION, networkError());
+      const button = screen.getByText('Lihat Pembahasan Soal');
+      await fireEvent(button, 'pressIn');
+      await fireEvent.press(button);
+      await settle();
+      expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+      server().on('GET', DISCUSSION, jsonReply(200, makeDiscussionJson()));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      await settle();
+      expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(2);
+    });
   });
 
   it('does not hold back the forced sign-out', async () => {
