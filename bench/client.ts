@@ -15,12 +15,12 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { exited, freePort, start, startStack } from '../e2e/support/stack.ts';
 import { median, percentile, type Figure } from './figures.ts';
-import { ARM_TAP, ONE_BUTTON_PAGE, RADIOS, WATCH_TEXT } from './in_page.ts';
+import { FULL_PACKAGE, idleBusy, jumpThroughGrid, tapOptions, timedTap } from './exam_steps.ts';
+import { ONE_BUTTON_PAGE, WATCH_TEXT } from './in_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 1000;
-const FULL_PACKAGE = 'Tryout SKD CPNS Lengkap #1';
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const JUMPS = Number(process.env.BENCH_JUMPS ?? 10);
@@ -108,13 +108,6 @@ async function gzipBytes(urls: string[]): Promise<number> {
   return total;
 }
 
-/** Arms the in-page timer, acts, and gives pointer-down → next paint in ms. */
-async function timedTap(page: Page, signature: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(signature)})`);
-  await act();
-  return page.evaluate<number>('window.__tapped');
-}
-
 async function oneButtonTaps(browser: Browser, url: string, count: number): Promise<number[]> {
   const { PHONE } = await import('../e2e/support/phone.ts');
   const context = await browser.newContext(PHONE);
@@ -148,7 +141,7 @@ export async function benchClient(): Promise<ClientRun> {
     process.env.E2E_BASE_URL = stack.base;
     process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
     const { connectPhone, newAccount, api } = await import('../e2e/support/phone.ts');
-    const { startPackage, navigatorHeader, jumpTo } = await import('../e2e/support/exam.ts');
+    const { startPackage, jumpTo } = await import('../e2e/support/exam.ts');
     const browser = await chromium.connect(stack.browser.wsEndpoint());
 
     console.log(`# ${LOADS} cold loads each of the blank app and of the client (no token)`);
@@ -188,36 +181,12 @@ export async function benchClient(): Promise<ClientRun> {
       const { attemptId } = await startPackage(phone, FULL_PACKAGE);
       await page.getByText('Navigasi Soal (0/110 terjawab)').waitFor();
 
-      for (let i = 0; i < TAPS; i++) {
-        const option = page.getByRole('radio').nth(i % 4);
-        optionTaps.push(await timedTap(page, RADIOS, () => option.tap()));
-        await page.waitForTimeout(150);
-        await timedTap(page, RADIOS, () => page.getByRole('button', { name: 'Soal Berikutnya', exact: true }).tap());
-        await page.waitForTimeout(150);
-      }
+      optionTaps.push(...(await tapOptions(page, TAPS)));
       // Buttons on the second half of the interleave: taps on a one-button page again.
       buttonTaps.push(...(await oneButtonTaps(browser, `${served.base}/one-button`, TAPS)));
 
-      for (let i = 0; i < JUMPS; i++) {
-        await navigatorHeader(phone).tap();
-        const cell = page.getByRole('button', { name: `Soal ${80 + i}`, exact: true });
-        await cell.waitFor();
-        await page.waitForTimeout(300);
-        jumps.push(await timedTap(page, RADIOS, () => cell.tap()));
-        await page.waitForTimeout(300);
-      }
-
-      // Busy time of the main thread over the ten seconds after an answer, grid collapsed.
-      const metric = async (name: string) =>
-        ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
-          (m) => m.name === name,
-        )!.value;
-      await page.getByRole('radio').nth(1).tap();
-      await page.waitForTimeout(200);
-      const busyBefore = await metric('TaskDuration');
-      const wallBefore = Date.now();
-      await page.waitForTimeout(10_000);
-      idle = (((await metric('TaskDuration')) - busyBefore) * 1000 * 100) / (Date.now() - wallBefore);
+      jumps.push(...(await jumpThroughGrid(phone, JUMPS)));
+      idle = await idleBusy(page, cdp);
 
       console.log('# finishing the attempt, then its discussion');
       await jumpTo(phone, 110);

@@ -14,9 +14,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { CDPSession } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
-import { ARM_TAP, RADIOS } from './in_page.ts';
+import { FULL_PACKAGE, idleBusy, jumpThroughGrid, metric, tapOptions } from './exam_steps.ts';
 
-const FULL_PACKAGE = 'Tryout SKD CPNS Lengkap #1';
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const JUMPS = Number(process.env.BENCH_JUMPS ?? 10);
 const out = process.env.PROFILE_DIR ?? mkdtempSync(join(tmpdir(), 'veltari-exam-profile-'));
@@ -37,7 +36,7 @@ try {
   process.env.E2E_BASE_URL = stack.base;
   process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
   const { connectPhone, newAccount } = await import('../e2e/support/phone.ts');
-  const { startPackage, navigatorHeader } = await import('../e2e/support/exam.ts');
+  const { startPackage } = await import('../e2e/support/exam.ts');
   const browser = await chromium.connect(stack.browser.wsEndpoint());
   const account = await newAccount('profile');
   const phone = await connectPhone('exam-profile');
@@ -58,11 +57,6 @@ try {
     }
     writeFileSync(join(out, `${name}.json`), await phone.context.browser()!.stopTracing());
   };
-  const timedTap = async (act: () => Promise<void>) => {
-    await page.evaluate(`(${ARM_TAP})(${JSON.stringify(RADIOS)})`);
-    await act();
-    return page.evaluate<number>('window.__tapped');
-  };
   try {
     await phone.signIn(account.token);
     await phone.open();
@@ -73,41 +67,19 @@ try {
     await startPackage(phone, FULL_PACKAGE);
     await page.getByText('Navigasi Soal (0/110 terjawab)').waitFor();
 
-    const taps: number[] = [];
+    let taps: number[] = [];
     await traced('taps', async () => {
-      for (let i = 0; i < TAPS; i++) {
-        const option = page.getByRole('radio').nth(i % 4);
-        taps.push(await timedTap(() => option.tap()));
-        await page.waitForTimeout(150);
-        await timedTap(() => page.getByRole('button', { name: 'Soal Berikutnya', exact: true }).tap());
-        await page.waitForTimeout(150);
-      }
+      taps = await tapOptions(page, TAPS);
     });
-    const jumps: number[] = [];
+    let jumps: number[] = [];
     await traced('jumps', async () => {
-      for (let i = 0; i < JUMPS; i++) {
-        await navigatorHeader(phone).tap();
-        const cell = page.getByRole('button', { name: `Soal ${80 + i}`, exact: true });
-        await cell.waitFor();
-        await page.waitForTimeout(300);
-        jumps.push(await timedTap(() => cell.tap()));
-        await page.waitForTimeout(300);
-      }
+      jumps = await jumpThroughGrid(phone, JUMPS);
     });
-    const metric = async (name: string) =>
-      ((await cdp!.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
-        (m) => m.name === name,
-      )!.value;
     let idle = NaN;
     await traced('idle', async () => {
-      await page.getByRole('radio').nth(1).tap();
-      await page.waitForTimeout(200);
-      const before = await metric('TaskDuration');
-      const wall = Date.now();
-      await page.waitForTimeout(10_000);
-      idle = (((await metric('TaskDuration')) - before) * 1000 * 100) / (Date.now() - wall);
+      idle = await idleBusy(page, cdp!);
     });
-    const heap = (await metric('JSHeapUsedSize')) / 2 ** 20;
+    const heap = (await metric(cdp!, 'JSHeapUsedSize')) / 2 ** 20;
     // How many elements the page holds, and how many of them are inside the screen shown.
     const dom = await page.evaluate(`(() => {
       const all = document.getElementsByTagName('*').length;

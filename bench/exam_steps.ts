@@ -1,0 +1,63 @@
+/**
+ * The exam screen's timed steps, shared by the benchmark (bench/client.ts) and its
+ * traced twin (bench/exam_profile.ts), so that a profile shows the steps as measured.
+ * Every step runs on a phone already on the full package's first question.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import type { Phone } from '../e2e/support/phone.ts';
+import { ARM_TAP, RADIOS } from './in_page.ts';
+
+export const FULL_PACKAGE = 'Tryout SKD CPNS Lengkap #1';
+
+/** Arms the in-page timer, acts, and gives pointer-down → next paint in ms. */
+export async function timedTap(page: Page, signature: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(signature)})`);
+  await act();
+  return page.evaluate<number>('window.__tapped');
+}
+
+/** `count` taps on an option, each followed by "Soal Berikutnya": the taps' times. */
+export async function tapOptions(page: Page, count: number): Promise<number[]> {
+  const taps: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const option = page.getByRole('radio').nth(i % 4);
+    taps.push(await timedTap(page, RADIOS, () => option.tap()));
+    await page.waitForTimeout(150);
+    await timedTap(page, RADIOS, () => page.getByRole('button', { name: 'Soal Berikutnya', exact: true }).tap());
+    await page.waitForTimeout(150);
+  }
+  return taps;
+}
+
+/** `count` jumps through the opened grid to questions 80 onwards: the jumps' times. */
+export async function jumpThroughGrid(phone: Phone, count: number): Promise<number[]> {
+  // Loaded here: the harness reads the stack's address when it is first imported.
+  const { navigatorHeader } = await import('../e2e/support/exam.ts');
+  const { page } = phone;
+  const jumps: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await navigatorHeader(phone).tap();
+    const cell = page.getByRole('button', { name: `Soal ${80 + i}`, exact: true });
+    await cell.waitFor();
+    await page.waitForTimeout(300);
+    jumps.push(await timedTap(page, RADIOS, () => cell.tap()));
+    await page.waitForTimeout(300);
+  }
+  return jumps;
+}
+
+/** One of Chromium's page metrics (`Performance.enable` sent before). */
+export async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === name)!.value;
+}
+
+/** Busy time of the main thread (%) over the ten seconds after an answer, grid collapsed. */
+export async function idleBusy(page: Page, cdp: CDPSession): Promise<number> {
+  await page.getByRole('radio').nth(1).tap();
+  await page.waitForTimeout(200);
+  const busyBefore = await metric(cdp, 'TaskDuration');
+  const wallBefore = Date.now();
+  await page.waitForTimeout(10_000);
+  return (((await metric(cdp, 'TaskDuration')) - busyBefore) * 1000 * 100) / (Date.now() - wallBefore);
+}
