@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { useAnimatedValue } from '../../widgets/common';
 import { MOTION_MS } from './navigator_timing';
+import type { PanelProps } from './navigator_timing';
 
 /** Runs `animate` when `value` changes after the first render: the first look is not animated. */
 function useOnChange(value: boolean, animate: (value: boolean) => void) {
@@ -29,14 +29,6 @@ export function TurningArrow({ turned, children }: { turned: boolean; children: 
     </Animated.View>
   );
 }
-
-type PanelProps = {
-  visible: boolean;
-  /** Called when a fade-out has ended. */
-  onFadedOut: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
 
 /** Fades in and out in `MOTION_MS`. */
 export function FadingPanel({ visible, onFadedOut, style, children }: PanelProps) {

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { MOTION_MS } from './navigator_timing';
+import type { PanelProps } from './navigator_timing';
 
 /**
  * On the web the browser plays these as CSS transitions, on the compositor: an Animated
@@ -20,14 +20,6 @@ export function TurningArrow({ turned, children }: { turned: boolean; children: 
     </View>
   );
 }
-
-type PanelProps = {
-  visible: boolean;
-  /** Called when a fade-out has ended. */
-  onFadedOut: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
 
 export function FadingPanel({ visible, onFadedOut, style, children }: PanelProps) {
   const fadedOut = useEffectEvent(onFadedOut);

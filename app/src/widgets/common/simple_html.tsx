@@ -1,14 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
-import { htmlTextStyle, PARAGRAPH_GAP } from './html_engine';
+import { collapsedSpaces, htmlTextStyle, PARAGRAPH_GAP } from './html_engine';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const ELEMENT = 1;
 const TEXT = 3;
 const COMMENT = 8;
-/** HTML's white space, which collapses (not every Unicode space: a no-break space stays). */
-const HTML_SPACES = /[ \t\n\f\r]+/g;
 const BLANK = /^[ \t\n\f\r]*$/;
 
 const styles = StyleSheet.create({
@@ -52,7 +50,7 @@ function inlineRuns(node: Node, style: TextStyle[], runs: Run[]): boolean {
 
 function inlineRun(node: Node, style: TextStyle[], runs: Run[]): boolean {
   if (node.nodeType === TEXT) {
-    runs.push({ text: (node.nodeValue ?? '').replace(HTML_SPACES, ' '), style });
+    runs.push({ text: collapsedSpaces(node.nodeValue ?? ''), style });
     return true;
   }
   if (node.nodeType === COMMENT) return true;
