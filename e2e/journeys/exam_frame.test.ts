@@ -16,16 +16,20 @@ function questionScroll(phone: Phone, to?: number): Promise<number> {
   }, to);
 }
 
-test('the next question and a jump through the grid start at the top, the choices where they were left', async ({
-  phone,
-}) => {
-  const account = await newAccount('bingkai');
+/** A new account's full package, in a window short enough that a question is taller than its space. */
+async function startInShortWindow(phone: Phone, name: string): Promise<void> {
+  const account = await newAccount(name);
   await phone.signIn(account.token);
-  // A short window, so that a question is taller than the space it has.
   await phone.page.setViewportSize({ width: 412, height: 560 });
   await phone.open();
   await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
   await startPackage(phone, 'Tryout SKD CPNS Lengkap #1');
+}
+
+test('the next question and a jump through the grid start at the top, the choices where they were left', async ({
+  phone,
+}) => {
+  await startInShortWindow(phone, 'bingkai');
   const first = await shownOptionIds(phone);
   const chosen = await choose(phone, 2);
 
@@ -54,12 +58,7 @@ test('the next question and a jump through the grid start at the top, the choice
 test('a finger dragged over the options scrolls the question without choosing; a tap and the keyboard choose', async ({
   phone,
 }) => {
-  const account = await newAccount('seret');
-  await phone.signIn(account.token);
-  await phone.page.setViewportSize({ width: 412, height: 560 });
-  await phone.open();
-  await expect(phone.heading('Halo, Uji 👋')).toBeVisible();
-  await startPackage(phone, 'Tryout SKD CPNS Lengkap #1');
+  await startInShortWindow(phone, 'seret');
   const ids = await shownOptionIds(phone);
 
   // A drag that starts on an option box, as a finger does it: touch down, move up, lift.
