@@ -102,8 +102,7 @@ const GridCells = memo(function GridCells({ store, questionCount, currentIndex, 
 });
 
 function _answered(store: SelectionStore, total: number) {
-  const text = `Navigasi Soal (${store.answeredCount()}/${total} terjawab)`;
-  return { text, label: text };
+  return { text: `Navigasi Soal (${store.answeredCount()}/${total} terjawab)` };
 }
 
 /**
@@ -122,12 +121,7 @@ function AnsweredCount({ store, total }: { store: SelectionStore; total: number 
   return (
     <View style={styles.countBox}>
       <View style={styles.countLine}>
-        <Text
-          ref={ref}
-          accessibilityLabel={shown.label}
-          numberOfLines={ON_WEB ? 1 : undefined}
-          style={[styles.headerText, ON_WEB && styles.headerLine]}
-        >
+        <Text ref={ref} numberOfLines={ON_WEB ? 1 : undefined} style={[styles.headerText, ON_WEB && styles.headerLine]}>
           {shown.text}
         </Text>
       </View>
