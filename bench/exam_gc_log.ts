@@ -103,7 +103,7 @@ try {
     await mark('one-button taps done');
     await jumpThroughGrid(phone, JUMPS);
     await mark('jumps done');
-    const idle = await idleBusy(page, cdp);
+    const idle = (await idleBusy(page, cdp)).busy;
     await mark(`idle window done (${idle.toFixed(2)} %)`);
     for (let waited = 0; waited < LONG_IDLE_MS; waited += 10_000) {
       await page.waitForTimeout(10_000);
