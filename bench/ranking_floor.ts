@@ -1,6 +1,6 @@
 /**
- * The floor of the ranking list's scrolls: the same 500 rows, with the app's own row rules
- * and at the list's place and size on screen, as one static page of plain HTML (no script,
+ * The floor of the ranking list's scrolls: the same 500 rows, in the rows' own markup and
+ * with the app's own row rules, at the list's place and size on screen, as one static page of plain HTML (no script,
  * no React, every row there from the start). What this page drops while scrolled the same
  * way is the browser's and the machine's share, not the list's.
  */
@@ -24,7 +24,7 @@ const LIST_LOOK = `(() => {
     const colour = getComputedStyle(node).backgroundColor;
     if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') { background = colour; break; }
   }
-  const sheet = [...document.querySelectorAll('style')].find((s) => s.textContent.includes('.vt-rank-slot'));
+  const sheet = [...document.querySelectorAll('style')].find((s) => s.textContent.includes('.vt-rank-row'));
   return { box: { left: r.left, top: r.top, width: r.width, height: r.height }, background, rules: sheet ? sheet.textContent : '' };
 })()`;
 
@@ -42,16 +42,15 @@ function rowHtml(row: FloorRow): string {
     .filter(Boolean)
     .join(', ');
   return [
-    '<div class="vt-rank-slot">',
     `<div aria-label="${escape(label)}" class="${row.is_me ? 'vt-rank-row vt-rank-mine' : 'vt-rank-row'}">`,
-    `<div dir="auto" class="vt-rank-text vt-rank-rank">${row.rank}</div>`,
+    `<div class="vt-rank-text vt-rank-rank">${row.rank}</div>`,
     '<div class="vt-rank-who">',
     `<div dir="auto" class="vt-rank-text vt-rank-line vt-rank-name">${escape(row.name)}</div>`,
     row.city === null ? '' : `<div dir="auto" class="vt-rank-text vt-rank-line vt-rank-city">${escape(row.city)}</div>`,
     '</div>',
-    row.is_me ? '<div dir="auto" class="vt-rank-text vt-rank-pill">Kamu</div>' : '',
-    `<div dir="auto" class="vt-rank-text vt-rank-score">${row.best_score}</div>`,
-    '</div></div>',
+    row.is_me ? '<div class="vt-rank-text vt-rank-pill">Kamu</div>' : '',
+    `<div class="vt-rank-text vt-rank-score">${row.best_score}</div>`,
+    '</div>',
   ].join('');
 }
 
