@@ -168,7 +168,8 @@ export async function benchClient(): Promise<ClientRun> {
     const { page } = phone;
     const figures: Figure[] = [];
     let discussionMs: number[] = [];
-    let idle = NaN;
+    let idle = { busy: NaN, pageAgeS: NaN };
+    let idleMinute = { busy: NaN, pageAgeS: NaN };
     const optionTaps: number[] = [];
     const jumps: number[] = [];
     try {
@@ -186,7 +187,12 @@ export async function benchClient(): Promise<ClientRun> {
       buttonTaps.push(...(await oneButtonTaps(browser, `${served.base}/one-button`, TAPS)));
 
       jumps.push(...(await jumpThroughGrid(phone, JUMPS)));
-      idle = await idleBusy(page, cdp);
+      // Chromium's V8 runs a page's first memory-reducing collections once, on a timer of
+      // about 30 s from the page's start, about when the steps above end. The minute holds
+      // them whatever the steps took; the ten seconds after the next answer, the page then
+      // past them, are what the exam costs while a question is read.
+      idleMinute = await idleBusy(page, cdp, 60);
+      idle = await idleBusy(page, cdp, 10);
 
       console.log('# finishing the attempt, then its discussion');
       await jumpTo(phone, 110);
@@ -271,9 +277,16 @@ export async function benchClient(): Promise<ClientRun> {
       {
         name: 'main thread busy, exam idle after an answer, grid collapsed',
         unit: '%',
-        value: idle,
+        value: idle.busy,
         goal: { on: 'value', at: 'most', limit: 1.67 },
-        note: 'CDP TaskDuration over 10 s',
+        note: `CDP TaskDuration over 10 s, the page ${idle.pageAgeS.toFixed(0)} s old`,
+      },
+      {
+        name: 'main thread busy, exam idle for a minute after an answer, grid collapsed',
+        unit: '%',
+        value: idleMinute.busy,
+        goal: { on: 'value', at: 'most', limit: 1.67 },
+        note: `CDP TaskDuration over 60 s from the page's ${idleMinute.pageAgeS.toFixed(0)} s: V8's first memory-reducing collections (a timer of about 30 s from the page's start) fall in it`,
       },
       {
         name: 'full package discussion: first card',

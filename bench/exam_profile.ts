@@ -77,7 +77,7 @@ try {
     });
     let idle = NaN;
     await traced('idle', async () => {
-      idle = await idleBusy(page, cdp!);
+      idle = (await idleBusy(page, cdp!)).busy;
     });
     const heap = (await metric(cdp!, 'JSHeapUsedSize')) / 2 ** 20;
     // How many elements the page holds, and how many of them are inside the screen shown.

@@ -52,12 +52,17 @@ export async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((m) => m.name === name)!.value;
 }
 
-/** Busy time of the main thread (%) over the ten seconds after an answer, grid collapsed. */
-export async function idleBusy(page: Page, cdp: CDPSession): Promise<number> {
+/**
+ * Busy time of the main thread (%) over `seconds` after an answer, grid collapsed, and the
+ * page's age (s) as the window opened.
+ */
+export async function idleBusy(page: Page, cdp: CDPSession, seconds = 10): Promise<{ busy: number; pageAgeS: number }> {
   await page.getByRole('radio').nth(1).tap();
   await page.waitForTimeout(200);
   const busyBefore = await metric(cdp, 'TaskDuration');
   const wallBefore = Date.now();
-  await page.waitForTimeout(10_000);
-  return (((await metric(cdp, 'TaskDuration')) - busyBefore) * 1000 * 100) / (Date.now() - wallBefore);
+  const pageAgeS = (await page.evaluate(() => performance.now())) / 1000;
+  await page.waitForTimeout(seconds * 1000);
+  const busy = (((await metric(cdp, 'TaskDuration')) - busyBefore) * 1000 * 100) / (Date.now() - wallBefore);
+  return { busy, pageAgeS };
 }

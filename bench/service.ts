@@ -20,7 +20,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Five, so that the median of a route and of its floor each stands on more than one busy moment.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const MIXED_RATE = Number(process.env.BENCH_MIXED_RATE ?? 400);
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {

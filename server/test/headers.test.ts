@@ -66,6 +66,8 @@ describe('security headers', () => {
       assert.equal(directives(response).get('frame-ancestors'), "'none'");
       assert.ok(directives(response).has('default-src'));
       assert.equal(response.headers['cache-control'] === 'no-store', api);
+      // An API reply opened as a page runs and loads nothing.
+      if (api) assert.equal(directives(response).get('default-src'), "'none'");
     });
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
-import { BARE_REPLY_HEADERS } from './security-headers.ts';
+import { API_REPLY_HEADERS } from './security-headers.ts';
 import { fieldErrorsFromSchema, type SchemaError } from './validation-messages.ts';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -46,9 +46,12 @@ export function refuseLongUrls(app: FastifyInstance): void {
   });
 }
 
-/** A path the router cannot decode (a broken percent-encoding) or a path segment too long to route. */
+/**
+ * A path the router cannot decode (a broken percent-encoding) or a path segment too long to route:
+ * answered before any hook runs, with the strictest headers whatever the path.
+ */
 export function unreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.headers(BARE_REPLY_HEADERS);
+  void reply.headers(API_REPLY_HEADERS);
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     void reply.code(414).send({ message: STATUS_MESSAGES[414] });
     return;

@@ -49,8 +49,28 @@ export const SECURITY_HEADERS = helmetHeaders({
   crossOriginResourcePolicy: { policy: 'same-site' },
 });
 
-/** API replies carry tokens and personal data: never kept by a cache. */
-const API_REPLY_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
+function pick(headers: Record<string, string>, names: readonly string[]): Record<string, string> {
+  return Object.fromEntries(names.map((name) => [name, headers[name] ?? '']));
+}
+
+/**
+ * API replies are JSON read by the app's own script, never a page: what protects them is
+ * the set for an API (no script or framing if one is ever opened as a page, no sniffing,
+ * no cross-site reads, HTTPS only) and `no-store`, since they carry tokens and personal
+ * data. The headers that govern a document (its opener, agent cluster, referrer, DNS
+ * prefetch, legacy plug-ins and XSS filter) stay with the client's pages, and every line
+ * less is per-request work saved on both ends of each call.
+ */
+export const API_REPLY_HEADERS: Record<string, string> = {
+  ...pick(SECURITY_HEADERS, [
+    'cross-origin-resource-policy',
+    'strict-transport-security',
+    'x-content-type-options',
+    'x-frame-options',
+  ]),
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cache-control': 'no-store',
+};
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/');
@@ -67,11 +87,3 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     done();
   });
 }
-
-/** For the few replies the framework sends before any hook runs (an undecodable path). */
-export const BARE_REPLY_HEADERS = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'cache-control': 'no-store',
-};
