@@ -11,6 +11,8 @@ export type FloorRow = { rank: number; name: string; city: string | null; best_s
 /** What the floor copies from the list on screen: its box, the page's colour and the rows' rules. */
 export type ListLook = {
   box: { left: number; top: number; width: number; height: number };
+  /** The size of a row's labelled box, which the static page's rows must have too. */
+  row: { width: number; height: number };
   background: string;
   rules: string;
 };
@@ -24,8 +26,14 @@ const LIST_LOOK = `(() => {
     const colour = getComputedStyle(node).backgroundColor;
     if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') { background = colour; break; }
   }
+  const row = list.querySelector('[aria-label^="Peringkat "]').getBoundingClientRect();
   const sheet = [...document.querySelectorAll('style')].find((s) => s.textContent.includes('.vt-rank-row'));
-  return { box: { left: r.left, top: r.top, width: r.width, height: r.height }, background, rules: sheet ? sheet.textContent : '' };
+  return {
+    box: { left: r.left, top: r.top, width: r.width, height: r.height },
+    row: { width: row.width, height: row.height },
+    background,
+    rules: sheet ? sheet.textContent : '',
+  };
 })()`;
 
 export async function listLook(page: Page): Promise<ListLook> {
@@ -52,6 +60,16 @@ function rowHtml(row: FloorRow): string {
     `<div class="vt-rank-text vt-rank-score">${row.best_score}</div>`,
     '</div>',
   ].join('');
+}
+
+/** Throws when the static page's rows are not of the list's rows' size. */
+export async function checkRowSize(page: Page, look: ListLook): Promise<void> {
+  const row = await page.evaluate(() => {
+    const box = document.querySelector('[aria-label^="Peringkat "]')!.getBoundingClientRect();
+    return { width: box.width, height: box.height };
+  });
+  if (Math.abs(row.width - look.row.width) > 0.5 || Math.abs(row.height - look.row.height) > 0.5)
+    throw new Error(`the static page's rows are ${JSON.stringify(row)}, the list's ${JSON.stringify(look.row)}`);
 }
 
 /** The static page: a plain scrolling box of every row, where the list is. */

@@ -20,7 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
-import { floorPage, listLook } from './ranking_floor.ts';
+import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
 import type { Stack } from '../e2e/support/stack.ts';
@@ -261,6 +261,7 @@ async function floorPasses(app: Page): Promise<Passes> {
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
     );
     await page.goto(new URL('/static-ranking', app.url()).href);
+    await checkRowSize(page, look);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(300);
