@@ -448,7 +448,6 @@ try {
     [
       `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture.`,
       '',
-      '',
       "Floor: the same rows as one static page of plain HTML (the rows' own style rules, every row there from the start, no script), at the list's place and size, scrolled by the same passes in the same run. Where the static page itself drops frames, a figure's goal is no more than the static page's; the last column says whether it also meets no dropped frame at all.",
       '',
       '| measure | value | static page | goal | ≤ 0 |',
