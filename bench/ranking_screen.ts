@@ -7,9 +7,12 @@
  * part of it), the reply's arrival to that frame, and the frames during fast scrolls
  * through all 500 rows: driven from the page's script one step per frame (every frame then
  * runs on the page's main thread) and, beside them, a touch gesture the browser scrolls on
- * its compositor as a phone does a finger's. Each figure has a goal; the run exits 1 when
- * one is missed.
- * Results go to bench/results/.
+ * its compositor as a phone does a finger's. The same scrolls run, in the same run, over a
+ * static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
+ * the list is held to no more than it. Each figure has a goal; the run exits 1 when one is
+ * missed.
+ * Results go to bench/results/. BENCH_PROFILE=FILE saves a CPU profile of the list's scripted
+ * scrolls; BENCH_TRACE=FILE a browser trace of the fling started as a new page is shown.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -17,19 +20,40 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
+import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
+import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
 import type { Stack } from '../e2e/support/stack.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CPU_SLOWDOWN = 4;
 const ROWS = 500;
+/** The ranking list's padding above its first row and below its last (the screen's own). */
+const LIST_PADDING_TOP = 4;
+const LIST_PADDING_BOTTOM = 120;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
 const TYPES = [
   { code: 'SKD', name: 'SKD CPNS' },
   { code: 'KEDINASAN', name: 'SKD Sekolah Kedinasan' },
 ];
 
-type Goal = { name: string; unit: string; goal: number; value: number };
+/** What BENCH_TRACE records: the main thread's tasks, frames, layout and paint. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+];
+
+/**
+ * One figure and its goal; `floor`, where there is one, is the same figure of the static page
+ * of the same rows in the same run, and the goal is then no more than that as well.
+ */
+type Goal = { name: string; unit: string; goal: number; value: number; floor?: number; floorIsGoal?: false };
+
+/** The goal a figure is held to: its own, or the static page's figure where that is higher. */
+const goalOf = (r: Goal) => (r.floorIsGoal === false ? r.goal : Math.max(r.goal, r.floor ?? -Infinity));
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -175,6 +199,78 @@ async function idleFrames(page: Page): Promise<number[]> {
   return page.evaluate<number[]>(IDLE_FRAMES);
 }
 
+/** The frame intervals of every scroll pass over one page, and its idle frame's median. */
+type Passes = {
+  frame: number;
+  idle: number[];
+  fling: number[];
+  steady: number[];
+  fingerSteady: number[];
+  fingerFling: number[];
+  blank: number;
+};
+
+/**
+ * The same passes over whatever page shows the list: idle frames, the scripted fling and steady
+ * scroll (profiled when `profile` names a file), a probed fling and the finger scrolls.
+ */
+async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Promise<Passes> {
+  const idle = await idleFrames(page);
+  // 36,000 px of rows in about five seconds at 60 frames a second: a hard fling.
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const fling = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+  const steady = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(40, false)`);
+  if (profile) {
+    const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(profile, JSON.stringify(taken));
+  }
+  for (const pass of [fling, steady])
+    if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
+  const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+  const fingerSteady = await gestureFrames(page, cdp, 2400);
+  const fingerFling = await gestureFrames(page, cdp, 7200);
+  return {
+    frame: percentile(idle, 50),
+    idle,
+    fling: fling.intervals,
+    steady: steady.intervals,
+    fingerSteady,
+    fingerFling,
+    blank: probed.blank,
+  };
+}
+
+/**
+ * The floor: the same rows as a static page in a phone of its own on the same browser, at the
+ * list's place and with its rows' rules taken from `app`, scrolled by the same passes.
+ */
+async function floorPasses(app: Page): Promise<Passes> {
+  const look = await listLook(app);
+  const { PHONE } = await import('../e2e/support/phone.ts');
+  const browser = app.context().browser();
+  if (!browser) throw new Error('the app page has no browser to open the static page in');
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const rows = (JSON.parse(pageOf(0, 'SKD')) as { rankings: FloorRow[] }).rankings;
+    const html = floorPage(look, rows, LIST_PADDING_TOP, LIST_PADDING_BOTTOM);
+    await page.route('**/static-ranking', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto(new URL('/static-ranking', app.url()).href);
+    await checkRowSize(page, look);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(300);
+    return await scrollPasses(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 async function bench(stack: Stack): Promise<Goal[]> {
   process.env.E2E_BASE_URL = stack.base;
   process.env.E2E_WS_ENDPOINT = stack.browser.wsEndpoint();
@@ -227,25 +323,8 @@ async function bench(stack: Stack): Promise<Goal[]> {
       await page.waitForTimeout(300);
     }
 
-    const idle = await idleFrames(page);
-    const frame = percentile(idle, 50);
-    // 36,000 px of rows in about five seconds at 60 frames a second: a hard fling.
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const scroll = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
-    const steady = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(40, false)`);
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
-    }
-    for (const pass of [scroll, steady])
-      if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
-    const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
-    const dropped = scroll.intervals.filter((ms) => ms > frame * 1.5).length;
-    const fingerSteady = await gestureFrames(page, cdp, 2400);
-    const fingerFling = await gestureFrames(page, cdp, 7200);
+    const list = await scrollPasses(page, cdp, process.env.BENCH_PROFILE);
+    const floor = await floorPasses(page);
     // The same fling started the moment a new page is shown, before the browser had idle time,
     // from the top of the list, where the new page's first row is to be seen.
     const toTop = async () => {
@@ -256,39 +335,58 @@ async function bench(stack: Stack): Promise<Goal[]> {
     };
     await toTop();
     await newPage(SAMPLES + 1);
+    if (process.env.BENCH_TRACE) await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
     const early = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, await page.context().browser()!.stopTracing());
     await toTop();
     await newPage(SAMPLES + 2);
     const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+    const frame = list.frame;
+    const droppedIn = (intervals: number[], median: number) => intervals.filter((ms) => ms > median * 1.5).length;
+    const listDropped = (pass: keyof Omit<Passes, 'frame' | 'blank'>) => droppedIn(list[pass], list.frame);
+    const floorDropped = (pass: keyof Omit<Passes, 'frame' | 'blank'>) => droppedIn(floor[pass], floor.frame);
     return [
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
       {
-        name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${steady.intervals.length} frames)`,
+        name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${list.steady.length} frames)`,
         unit: '',
         goal: 0,
-        value: steady.intervals.filter((ms) => ms > frame * 1.5).length,
+        value: listDropped('steady'),
+        floor: floorDropped('steady'),
       },
       {
-        name: `dropped frames, fling through ${ROWS} rows at 7,200 px/s (${scroll.intervals.length} frames)`,
+        name: `dropped frames, fling through ${ROWS} rows at 7,200 px/s (${list.fling.length} frames)`,
         unit: '',
         goal: 0,
-        value: dropped,
+        value: listDropped('fling'),
+        floor: floorDropped('fling'),
       },
       {
         // The machine's own share: frames missed while the page does nothing at all.
         name: 'dropped frames while idle (300 frames, for comparison)',
         unit: '',
         goal: Infinity,
-        value: idle.filter((ms) => ms > frame * 1.5).length,
+        value: listDropped('idle'),
+        floor: floorDropped('idle'),
       },
-      { name: 'longest frame of the fling', unit: 'ms', goal: 2 * frame, value: Math.max(...scroll.intervals) },
-      { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
+      {
+        // Shown beside the static page's, but held to two frames whatever that page does.
+        name: 'longest frame of the fling',
+        unit: 'ms',
+        goal: 2 * frame,
+        value: Math.max(...list.fling),
+        floor: Math.max(...floor.fling),
+        floorIsGoal: false,
+      },
+      { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: list.blank },
       {
         name: `dropped frames, fling at 7,200 px/s started as a new page is shown (${early.intervals.length} frames)`,
         unit: '',
         goal: 0,
-        value: early.intervals.filter((ms) => ms > frame * 1.5).length,
+        value: droppedIn(early.intervals, frame),
+        // The static page has no new page to show: its fling is the floor.
+        floor: floorDropped('fling'),
       },
       {
         name: 'frames showing no row under the middle, fling started as a new page is shown',
@@ -297,16 +395,18 @@ async function bench(stack: Stack): Promise<Goal[]> {
         value: earlyProbed.blank,
       },
       {
-        name: `dropped frames, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${fingerSteady.length} frames)`,
+        name: `dropped frames, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${list.fingerSteady.length} frames)`,
         unit: '',
         goal: 0,
-        value: fingerSteady.filter((ms) => ms > frame * 1.5).length,
+        value: listDropped('fingerSteady'),
+        floor: floorDropped('fingerSteady'),
       },
       {
-        name: `dropped frames, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${fingerFling.length} frames)`,
+        name: `dropped frames, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${list.fingerFling.length} frames)`,
         unit: '',
         goal: 0,
-        value: fingerFling.filter((ms) => ms > frame * 1.5).length,
+        value: listDropped('fingerFling'),
+        floor: floorDropped('fingerFling'),
       },
     ];
   } finally {
@@ -321,10 +421,19 @@ try {
   stack = await startStack('bench-ranking');
   const results = await bench(stack);
   console.log(`\nranking screen, ${ROWS} rows, CPU ${CPU_SLOWDOWN}x slower`);
+  const goalText = (r: Goal) => {
+    const goal = goalOf(r);
+    return goal > r.goal ? `≤ ${goal.toFixed(1)}, the static page's` : `≤ ${goal.toFixed(1)}`;
+  };
+  const floorText = (r: Goal) => (r.floor === undefined ? '' : `${r.floor.toFixed(1)}${r.unit ? ` ${r.unit}` : ''}`);
+  const absolute = (r: Goal) =>
+    r.floor === undefined || !Number.isFinite(r.goal) || r.floorIsGoal === false ? '' : r.value <= r.goal ? '✓' : '✗';
   for (const r of results) {
-    const ok = r.value <= r.goal;
-    const goal = Number.isFinite(r.goal) ? `goal ≤ ${r.goal.toFixed(1)}` : 'no goal';
-    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal})`);
+    const ok = r.value <= goalOf(r);
+    const floor = r.floor === undefined ? '' : `, static page ${floorText(r)}`;
+    const abs = absolute(r) ? `, ${absolute(r)} ≤ ${r.goal.toFixed(1)}` : '';
+    const goal = Number.isFinite(r.goal) ? `goal ${goalText(r)}` : 'no goal';
+    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal}${floor}${abs})`);
   }
   const dir = join(here, 'results');
   mkdirSync(dir, { recursive: true });
@@ -339,15 +448,17 @@ try {
     [
       `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture.`,
       '',
-      '| measure | value | goal |',
-      '| ------- | ----- | ---- |',
+      "Floor: the same rows as one static page of plain HTML (the rows' own style rules, every row there from the start, no script), at the list's place and size, scrolled by the same passes in the same run. Where the static page itself drops frames, a figure's goal is no more than the static page's; the last column says whether it also meets no dropped frame at all.",
+      '',
+      '| measure | value | static page | goal | ≤ 0 |',
+      '| ------- | ----- | ----------- | ---- | --- |',
       ...results.map(
         (r) =>
-          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${Number.isFinite(r.goal) ? `≤ ${r.goal.toFixed(1)}` : '—'} |`,
+          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${floorText(r)} | ${Number.isFinite(r.goal) ? goalText(r) : '—'} | ${absolute(r)} |`,
       ),
     ].join('\n'),
   );
-  missed = results.filter((r) => r.value > r.goal).length;
+  missed = results.filter((r) => r.value > goalOf(r)).length;
 } catch (error) {
   console.error(error);
 } finally {

@@ -10,37 +10,29 @@ export { RANKING_ROW_HEIGHT } from './ranking_row_label';
  * drawn with plain elements that carry one class each. The toolkit's views and texts each
  * resolve their styles and run several hooks per element, and inline styles are set one
  * property at a time: rows are drawn while the user looks at the list, so they must be cheap.
+ * The gap below the row is its margin, not a wrapper's padding, and only the names (which may
+ * be in any script) have their direction found from their text: the numbers and "Kamu" do not.
  */
 export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEntry }) {
   return (
-    <div className="vt-rank-slot">
-      <div
-        data-testid={entry.isMe ? 'ranking-row-me' : undefined}
-        aria-label={rankingRowLabel(entry)}
-        className={entry.isMe ? 'vt-rank-row vt-rank-mine' : 'vt-rank-row'}
-      >
-        <div dir="auto" className="vt-rank-text vt-rank-rank">
-          {entry.rank}
+    <div
+      data-testid={entry.isMe ? 'ranking-row-me' : undefined}
+      aria-label={rankingRowLabel(entry)}
+      className={entry.isMe ? 'vt-rank-row vt-rank-mine' : 'vt-rank-row'}
+    >
+      <div className="vt-rank-text vt-rank-rank">{entry.rank}</div>
+      <div className="vt-rank-who">
+        <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-name">
+          {entry.name}
         </div>
-        <div className="vt-rank-who">
-          <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-name">
-            {entry.name}
-          </div>
-          {entry.city !== null && (
-            <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-city">
-              {entry.city}
-            </div>
-          )}
-        </div>
-        {entry.isMe && (
-          <div dir="auto" className="vt-rank-text vt-rank-pill">
-            Kamu
+        {entry.city !== null && (
+          <div dir="auto" className="vt-rank-text vt-rank-line vt-rank-city">
+            {entry.city}
           </div>
         )}
-        <div dir="auto" className="vt-rank-text vt-rank-score">
-          {entry.bestScore}
-        </div>
       </div>
+      {entry.isMe && <div className="vt-rank-text vt-rank-pill">Kamu</div>}
+      <div className="vt-rank-text vt-rank-score">{entry.bestScore}</div>
     </div>
   );
 });
@@ -49,12 +41,12 @@ export const RankingRow = memo(function RankingRow({ entry }: { entry: RankingEn
 // its relative positioning: nothing here is placed against its parent, and a positioned
 // element is one more layer for the browser to walk at every frame of a scroll.
 const RULES = `
-.vt-rank-slot, .vt-rank-row, .vt-rank-who {
+.vt-rank-row, .vt-rank-who {
   display: flex; flex-direction: column; flex-shrink: 0; box-sizing: border-box; min-height: 0; min-width: 0;
 }
-.vt-rank-slot { height: ${RANKING_ROW_HEIGHT}px; padding: 0 16px ${RANKING_ROW_GAP}px; }
 .vt-rank-row {
-  flex: 1 1 0%; flex-direction: row; align-items: center; gap: 8px; padding: 0 12px;
+  height: ${RANKING_ROW_HEIGHT - RANKING_ROW_GAP}px; margin: 0 16px ${RANKING_ROW_GAP}px;
+  flex-direction: row; align-items: center; gap: 8px; padding: 0 12px;
   border: 1px solid ${colors.rowBorder}; border-radius: 12px; background-color: ${colors.white};
 }
 .vt-rank-row.vt-rank-mine { background-color: ${withOpacity(colors.primary, 0.1)}; border-color: ${colors.primary}; }
