@@ -1,13 +1,17 @@
-import { memo, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, touchTarget } from '../../widgets/common';
 import { TapTarget } from '../../widgets/common/tap_target';
 import { FadingPanel, TurningArrow } from './navigator_motion';
-import { useAnsweredCount, useFlagged, useSelectedOption } from './selection_store';
+import { useFlagged, useSelectedOption } from './selection_store';
 import type { SelectionStore } from './selection_store';
+import { useTickingText } from './ticking_text';
 
 const CELL = 40;
+const ON_WEB = Platform.OS === 'web';
+/** The header line's height on the web, where its box has a fixed size. */
+const HEADER_LINE = 20;
 const GRID_MAX_HEIGHT = 240;
 /**
  * What the rest of the work screen needs below an open grid: the app bar, this
@@ -97,9 +101,32 @@ const GridCells = memo(function GridCells({ store, questionCount, currentIndex, 
   );
 });
 
+function _answered(store: SelectionStore, total: number) {
+  return { text: `Navigasi Soal (${store.answeredCount()}/${total} terjawab)` };
+}
+
+/**
+ * The answered count changes at nearly every tap. On the web it writes its own text, as
+ * the countdown does (no render of React), inside a box of fixed size that contains its
+ * layout: the browser lays out this one line, not every box above it up to the page.
+ */
 function AnsweredCount({ store, total }: { store: SelectionStore; total: number }) {
-  const answered = useAnsweredCount(store);
-  return <Text style={styles.headerText}>{`Navigasi Soal (${answered}/${total} terjawab)`}</Text>;
+  const { shown, show, ref } = useTickingText(_answered(store, total));
+  useEffect(() => {
+    const update = () => show(_answered(store, total));
+    // A choice made between the render and this subscription still shows.
+    update();
+    return store.subscribeCount(update);
+  }, [store, total, show]);
+  return (
+    <View style={styles.countBox}>
+      <View style={styles.countLine}>
+        <Text ref={ref} numberOfLines={ON_WEB ? 1 : undefined} style={[styles.headerText, ON_WEB && styles.headerLine]}>
+          {shown.text}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 type CellProps = { store: SelectionStore; index: number; current: boolean; onJump: (index: number) => void };
@@ -151,7 +178,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   header: { minHeight: touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // On the web a block (its child then is no flex item, which the browser never lays out
+  // on its own) holding a box whose size does not depend on its text.
+  countBox: ON_WEB ? ({ flex: 1, minWidth: 0, height: HEADER_LINE, display: 'block' } as object) : { flex: 1 },
+  countLine: ON_WEB ? ({ height: HEADER_LINE, contain: 'size layout' } as object) : {},
   headerText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  headerLine: { lineHeight: HEADER_LINE },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
   cell: { width: CELL, height: CELL, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cellAnswered: { backgroundColor: colors.primary },

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { Text } from 'react-native';
 
-/** What a ticking label shows, and what a screen reader says for it. */
-export type TickingShown = { text: string; label: string };
+/** What a ticking label shows, and what a screen reader says for it when that is not the text itself. */
+export type TickingShown = { text: string; label?: string };
 
 export type TickingText = {
   /** To render. */

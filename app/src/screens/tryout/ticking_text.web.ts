@@ -25,7 +25,8 @@ export function useTickingText(initial: TickingShown): TickingText {
     if (node !== null && node === element.lastChild && node.nodeType === TEXT_NODE) {
       if (node.nodeValue !== next.text) node.nodeValue = next.text;
     } else if (element.textContent !== next.text) element.textContent = next.text;
-    if (element.getAttribute('aria-label') !== next.label) element.setAttribute('aria-label', next.label);
+    if (next.label !== undefined && element.getAttribute('aria-label') !== next.label)
+      element.setAttribute('aria-label', next.label);
   }, []);
   return { shown, show, ref };
 }

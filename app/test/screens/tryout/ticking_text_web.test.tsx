@@ -50,4 +50,13 @@ describe('a ticking label on the web', () => {
     await act(async () => result.current.show({ text: '00:00:04', label: 'Sisa waktu 00:00:04' }));
     expect(element.textContent).toBe('00:00:04');
   });
+
+  it('leaves the label alone for a text that is its own label', async () => {
+    const { result } = await renderHook(() => useTickingText({ text: 'Navigasi Soal (0/3 terjawab)' }));
+    const { element, node } = fakeElement('Navigasi Soal (0/3 terjawab)');
+    result.current.ref.current = element as unknown as Text;
+    await act(async () => result.current.show({ text: 'Navigasi Soal (1/3 terjawab)' }));
+    expect(node.nodeValue).toBe('Navigasi Soal (1/3 terjawab)');
+    expect(element.setAttribute).not.toHaveBeenCalled();
+  });
 });
