@@ -86,11 +86,6 @@ export function useIsChosen(store: SelectionStore, index: number, optionId: numb
   return useSyncExternalStore(subscribe, () => store.selected(index) === optionId);
 }
 
-export function useAnsweredCount(store: SelectionStore): number {
-  const subscribe = useCallback((l: Listener) => store.subscribeCount(l), [store]);
-  return useSyncExternalStore(subscribe, () => store.answeredCount());
-}
-
 /** Whether one question is marked as unsure; redraws only when that mark changes. */
 export function useFlagged(store: SelectionStore, index: number): boolean {
   const subscribe = useCallback((l: Listener) => store.subscribeQuestion(index, l), [store, index]);
