@@ -42,6 +42,8 @@ const body = [
 
 const missed = parts.flatMap((part) => part.figures).filter((figure) => !met(figure));
 if (parts.length > 0 && !only) writeResultsSection('Every figure beside its floor', body);
-console.log(`\n${parts.map((part) => `${part.title}\n${figureTable(part.figures)}`).join('\n\n')}`);
+console.log(
+  `\n${parts.map((part) => [part.title, figureTable(part.figures), ...part.notes.map((note) => `- ${note}`)].join('\n')).join('\n\n')}`,
+);
 console.log(missed.length === 0 && !failed ? '\nevery goal met' : `\n${missed.length} goal(s) missed`);
 process.exit(missed.length === 0 && !failed ? 0 : 1);

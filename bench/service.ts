@@ -37,14 +37,36 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-type Load = { requests: number; p99: number; failed: number };
+/** CPU seconds (user and system) a process has used so far, or NaN where /proc has none. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 1/100 s on Linux.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
 
-async function load(url: string, options: Partial<Options> = {}): Promise<Load> {
+/**
+ * One load's throughput and tail, and the CPU time per request (µs) of the process that
+ * answered (`server`, the process `pid`) and of autocannon, which runs in this process:
+ * the two show which side of the loopback limits the throughput.
+ */
+type Load = { requests: number; p99: number; failed: number; serverUs: number; clientUs: number };
+
+async function load(url: string, options: Partial<Options> = {}, pid?: number): Promise<Load> {
+  const serverBefore = cpuSeconds(pid);
+  const clientBefore = process.cpuUsage();
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options });
+  const client = process.cpuUsage(clientBefore);
+  const answered = Math.max(1, result.requests.total);
   return {
     requests: result.requests.average,
     p99: result.latency.p99,
     failed: result.errors + result.timeouts + result.non2xx,
+    serverUs: ((cpuSeconds(pid) - serverBefore) * 1e6) / answered,
+    clientUs: (client.user + client.system) / answered,
   };
 }
 
@@ -134,10 +156,10 @@ export async function benchService(): Promise<ServiceRun> {
     await load(helloUrl, { duration: 1 });
     await load(`${api}/health`, { duration: 1 });
     for (let round = 0; round < ROUNDS; round++) {
-      const helloLoad = await load(helloUrl);
-      const health = await load(`${api}/health`);
-      const answer = await load(base, { requests: [answerRequest] });
-      const attemptLoad = await load(`${api}${attemptPath}`, { headers: auth });
+      const helloLoad = await load(helloUrl, {}, hello.pid);
+      const health = await load(`${api}/health`, {}, service.pid);
+      const answer = await load(base, { requests: [answerRequest] }, service.pid);
+      const attemptLoad = await load(`${api}${attemptPath}`, { headers: auth }, service.pid);
       rounds.push({ hello: helloLoad, health, answer, attempt: attemptLoad });
       console.log(
         `# service round ${round + 1}: hello ${helloLoad.requests.toFixed(0)}/s, health ${health.requests.toFixed(0)}/s, ` +
@@ -242,6 +264,15 @@ export async function benchService(): Promise<ServiceRun> {
         'to a client that accepts gzip). The throughput figures are for clients that ask for no compression.',
       `${ROUNDS} rounds of ${SECONDS} s per load, ${CONNECTIONS} connections; each figure is the median of the rounds, ` +
         'the floor the bare hello route in the same rounds.',
+      'CPU time per request, medians of the rounds, of the process that answered / of autocannon (one process, ' +
+        'one thread of JavaScript; it appends every reply body to a string): ' +
+        (['hello', 'health', 'answer', 'attempt'] as const)
+          .map((route) => {
+            const us = (pick: (l: Load) => number) => each((r) => pick(r[route])).toFixed(0);
+            return `${route} ${us((l) => l.serverUs)} / ${us((l) => l.clientUs)} µs`;
+          })
+          .join(', ') +
+        '.',
     ];
     return {
       figures,
