@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { exited, freePort, start, startStack } from '../e2e/support/stack.ts';
 import { median, percentile, type Figure } from './figures.ts';
-import { FULL_PACKAGE, idleBusy, jumpThroughGrid, tapOptions, timedTap } from './exam_steps.ts';
+import { FULL_PACKAGE, idleBusy, jumpThroughGrid, tapOneButton, tapOptions, timedTap } from './exam_steps.ts';
 import { ONE_BUTTON_PAGE, WATCH_TEXT } from './in_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -115,12 +115,7 @@ async function oneButtonTaps(browser: Browser, url: string, count: number): Prom
     const page = await context.newPage();
     await page.goto(url);
     await throttled(page);
-    const taps: number[] = [];
-    for (let i = 0; i < count; i++) {
-      taps.push(await timedTap(page, `() => document.getElementById('b').textContent`, () => page.locator('#b').tap()));
-      await page.waitForTimeout(150);
-    }
-    return taps;
+    return await tapOneButton(page, count);
   } finally {
     await context.close();
   }

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { start, startSystem, stopChild } from '../e2e/support/stack.ts';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
-import { FULL_PACKAGE, idleBusy, jumpThroughGrid, metric, tapOptions, timedTap } from './exam_steps.ts';
+import { FULL_PACKAGE, idleBusy, jumpThroughGrid, metric, tapOneButton, tapOptions } from './exam_steps.ts';
 import { ONE_BUTTON_PAGE } from './in_page.ts';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
@@ -95,10 +95,7 @@ try {
     const other = await browser.newContext(PHONE);
     const button = await other.newPage();
     await button.setContent(ONE_BUTTON_PAGE);
-    for (let i = 0; i < TAPS; i++) {
-      await timedTap(button, `() => document.getElementById('b').textContent`, () => button.locator('#b').tap());
-      await button.waitForTimeout(150);
-    }
+    await tapOneButton(button, TAPS);
     await other.close();
     await mark('one-button taps done');
     await jumpThroughGrid(phone, JUMPS);

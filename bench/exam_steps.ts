@@ -16,6 +16,16 @@ export async function timedTap(page: Page, signature: string, act: () => Promise
   return page.evaluate<number>('window.__tapped');
 }
 
+/** `count` taps on the one-button page's button (the floor of the option tap): the taps' times. */
+export async function tapOneButton(page: Page, count: number): Promise<number[]> {
+  const taps: number[] = [];
+  for (let i = 0; i < count; i++) {
+    taps.push(await timedTap(page, `() => document.getElementById('b').textContent`, () => page.locator('#b').tap()));
+    await page.waitForTimeout(150);
+  }
+  return taps;
+}
+
 /** `count` taps on an option, each followed by "Soal Berikutnya": the taps' times. */
 export async function tapOptions(page: Page, count: number): Promise<number[]> {
   const taps: number[] = [];

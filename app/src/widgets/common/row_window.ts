@@ -1,5 +1,9 @@
 /** Which rows a windowed list of rows of one height draws, on every platform alike. */
 
+/** Rows drawn beyond the view at each end, and the rows the window moves by, unless a list says otherwise. */
+export const DEFAULT_OVERSCAN = 6;
+export const DEFAULT_STEP = 4;
+
 /** The first row of the window for the first row in view: moves only in whole steps. */
 export function windowStart(firstInView: number, step: number, overscan: number): number {
   return Math.max(0, Math.floor(firstInView / step) * step - overscan);

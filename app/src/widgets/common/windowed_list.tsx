@@ -3,7 +3,7 @@ import type { ReactElement, Ref } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { commitNow } from './commit_now';
-import { rowSpan, windowStart } from './row_window';
+import { DEFAULT_OVERSCAN, DEFAULT_STEP, rowSpan, windowStart } from './row_window';
 
 export type WindowedListProps<T> = {
   data: readonly T[];
@@ -31,8 +31,8 @@ export function WindowedList<T>({
   data,
   rowHeight,
   renderRow,
-  overscan = 6,
-  step = 4,
+  overscan = DEFAULT_OVERSCAN,
+  step = DEFAULT_STEP,
   refreshControl,
   testID,
   paddingTop = 0,

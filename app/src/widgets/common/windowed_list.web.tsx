@@ -1,7 +1,7 @@
 import { memo, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { commitNow } from './commit_now';
-import { grownSpan, rowSpan, windowStart } from './row_window';
+import { DEFAULT_OVERSCAN, DEFAULT_STEP, grownSpan, rowSpan, windowStart } from './row_window';
 import type { WindowedListProps } from './windowed_list';
 
 export type { WindowedListProps } from './windowed_list';
@@ -38,8 +38,8 @@ export function WindowedList<T>({
   data,
   rowHeight,
   renderRow,
-  overscan = 6,
-  step = 4,
+  overscan = DEFAULT_OVERSCAN,
+  step = DEFAULT_STEP,
   testID,
   paddingTop = 0,
   paddingBottom = 0,
