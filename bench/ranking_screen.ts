@@ -60,14 +60,19 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** A page of 500 rows whose first row carries the sample's mark. */
+const CITIES = ['Jakarta Selatan', 'Bandung', 'Surabaya', 'Makassar', 'Denpasar'];
+
+/**
+ * A page of 500 rows whose first row carries the sample's mark. As another exam type's page
+ * would, each sample has other names, cities, scores, rows without a city and own row.
+ */
 function pageOf(sample: number, type: string): string {
   const rankings = Array.from({ length: ROWS }, (_, i) => ({
     rank: i + 1,
-    name: i === 0 ? `Sampel ${sample}` : `P****** ${i + 1}`,
-    city: i % 3 === 0 ? null : 'Jakarta Selatan',
-    best_score: 550 - Math.floor(i / 2),
-    is_me: i === 137,
+    name: i === 0 ? `Sampel ${sample}` : `${String.fromCharCode(65 + (sample % 26))}****** ${i + 1 + sample * 7}`,
+    city: (i + sample) % 3 === 0 ? null : CITIES[(i + sample) % CITIES.length]!,
+    best_score: 550 - sample - Math.floor(i / 2),
+    is_me: i === 137 + (sample % 5),
   }));
   return JSON.stringify({
     types: TYPES,
