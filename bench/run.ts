@@ -17,6 +17,15 @@ const BENCHMARKS = [
   'ranking_service.ts',
 ];
 
+/**
+ * autocannon runs inside the benchmark's process and holds every connection's reply body
+ * until it is complete: 100 bodies of an attempt are 9.5 MB alive at once. With V8's
+ * default young generation they outlive its collections and are promoted, and the
+ * collector's work (over 100 µs per request in some runs) then sets the pace instead of
+ * the service. The service runs with the same young generation.
+ */
+const LOAD_GENERATOR_FLAGS = ['--max-semi-space-size=64'];
+
 const words = process.argv.slice(2);
 const chosen = words.length ? BENCHMARKS.filter((b) => words.some((w) => b.includes(w))) : BENCHMARKS;
 if (chosen.length === 0) {
@@ -26,7 +35,9 @@ if (chosen.length === 0) {
 const missed: string[] = [];
 for (const file of chosen) {
   console.log(`\n## ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [...LOAD_GENERATOR_FLAGS, '--import', 'tsx', join(here, file)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) missed.push(file);
 }
 if (missed.length) console.log(`\nmissed a goal or failed: ${missed.join(', ')}`);

@@ -1,8 +1,8 @@
 /**
  * The reference service under load: autocannon at 100 connections on loopback against
- * the service (fresh database) and, in the same rounds, against a bare Fastify
- * hello-world route, so that each figure is read beside a floor measured on the same
- * machine at the same moment. Also the event-loop delay inside the service under a
+ * the service (fresh database) and, right before and after each of its loads, against a
+ * bare Fastify hello-world route, so that each figure is read beside a floor measured on
+ * the same machine at the same moment. Also the event-loop delay inside the service under a
  * mixed load, and the bytes of an attempt reply with and without gzip.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -68,6 +68,13 @@ async function load(url: string, options: Partial<Options> = {}, pid?: number): 
     serverUs: ((cpuSeconds(pid) - serverBefore) * 1e6) / answered,
     clientUs: (client.user + client.system) / answered,
   };
+}
+
+/** The young generation this process was given, as its flags say. */
+function youngGeneration(): string {
+  const flags = [...process.execArgv, ...(process.env.NODE_OPTIONS ?? '').split(/\s+/)];
+  const semi = flags.find((flag) => flag.startsWith('--max-semi-space-size='))?.split('=')[1];
+  return semi ? `a ${semi} MB young generation` : "V8's default young generation";
 }
 
 export type ServiceRun = { figures: Figure[]; notes: string[]; commands: string[] };
@@ -152,22 +159,40 @@ export async function benchService(): Promise<ServiceRun> {
     };
     const base = `http://127.0.0.1:${servicePort}`;
 
-    const rounds: { hello: Load; health: Load; answer: Load; attempt: Load }[] = [];
+    // Each route's load sits between two loads of the hello route, and its floor is their
+    // mean: the machine's pace drifts over seconds, and a floor measured on both sides of
+    // a load shares its moment.
+    const ROUTES = ['health', 'answer', 'attempt'] as const;
+    type Route = (typeof ROUTES)[number];
+    type Round = Record<Route, Load> & { hellos: Load[] };
+    const loadRoute: Record<Route, () => Promise<Load>> = {
+      health: () => load(`${api}/health`, {}, service.pid),
+      answer: () => load(base, { requests: [answerRequest] }, service.pid),
+      attempt: () => load(`${api}${attemptPath}`, { headers: auth }, service.pid),
+    };
+    const rounds: Round[] = [];
     await load(helloUrl, { duration: 1 });
     await load(`${api}/health`, { duration: 1 });
     for (let round = 0; round < ROUNDS; round++) {
-      const helloLoad = await load(helloUrl, {}, hello.pid);
-      const health = await load(`${api}/health`, {}, service.pid);
-      const answer = await load(base, { requests: [answerRequest] }, service.pid);
-      const attemptLoad = await load(`${api}${attemptPath}`, { headers: auth }, service.pid);
-      rounds.push({ hello: helloLoad, health, answer, attempt: attemptLoad });
+      const hellos = [await load(helloUrl, {}, hello.pid)];
+      const routes = {} as Record<Route, Load>;
+      for (const route of ROUTES) {
+        routes[route] = await loadRoute[route]();
+        hellos.push(await load(helloUrl, {}, hello.pid));
+      }
+      rounds.push({ ...routes, hellos });
       console.log(
-        `# service round ${round + 1}: hello ${helloLoad.requests.toFixed(0)}/s, health ${health.requests.toFixed(0)}/s, ` +
-          `answer ${answer.requests.toFixed(0)}/s, attempt ${attemptLoad.requests.toFixed(0)}/s`,
+        `# service round ${round + 1}: hello ${hellos.map((h) => h.requests.toFixed(0)).join('/')}/s, ` +
+          ROUTES.map((route) => `${route} ${routes[route].requests.toFixed(0)}/s`).join(', '),
       );
     }
+    /** The floor of a route in a round: the hello loads right before and right after it. */
+    const floorOf = (r: Round, route: Route, pick: (l: Load) => number) => {
+      const at = ROUTES.indexOf(route);
+      return (pick(r.hellos[at]!) + pick(r.hellos[at + 1]!)) / 2;
+    };
     const failed = rounds.reduce(
-      (n, r) => n + r.health.failed + r.answer.failed + r.attempt.failed + r.hello.failed,
+      (n, r) => n + ROUTES.reduce((m, route) => m + r[route].failed, 0) + r.hellos.reduce((m, h) => m + h.failed, 0),
       0,
     );
     if (failed > 0) throw new Error(`${failed} requests failed under load`);
@@ -205,42 +230,42 @@ export async function benchService(): Promise<ServiceRun> {
     const sentEncoding = zipped.headers.get('content-encoding');
     const zippedBytes = gzipSync(plain).length;
 
-    const each = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
-    const helloRps = each((r) => r.hello.requests);
-    const helloP99 = each((r) => r.hello.p99);
-    const ratioNote = (pick: (r: (typeof rounds)[number]) => number) =>
-      `ratios per round ${rounds.map((r) => (pick(r) / r.hello.requests).toFixed(2)).join(', ')}`;
+    const each = (pick: (r: Round) => number) => median(rounds.map(pick));
+    const rps = (l: Load) => l.requests;
+    const floorRps = (route: Route) => each((r) => floorOf(r, route, rps));
+    const ratioNote = (route: Route) =>
+      `ratios per round ${rounds.map((r) => (r[route].requests / floorOf(r, route, rps)).toFixed(2)).join(', ')}`;
     const figures: Figure[] = [
       {
         name: 'POST answer, requests/s',
         unit: 'req/s',
         value: each((r) => r.answer.requests),
-        floor: helloRps,
+        floor: floorRps('answer'),
         goal: { on: 'ratio', at: 'least', limit: 0.4 },
-        note: ratioNote((r) => r.answer.requests),
+        note: ratioNote('answer'),
       },
       {
         name: 'POST answer, latency p99',
         unit: 'ms',
         value: each((r) => r.answer.p99),
-        floor: helloP99,
+        floor: each((r) => floorOf(r, 'answer', (l) => l.p99)),
         goal: { on: 'ratio', at: 'most', limit: 4 },
       },
       {
         name: '/health, requests/s',
         unit: 'req/s',
         value: each((r) => r.health.requests),
-        floor: helloRps,
+        floor: floorRps('health'),
         goal: { on: 'ratio', at: 'least', limit: 0.8 },
-        note: ratioNote((r) => r.health.requests),
+        note: ratioNote('health'),
       },
       {
         name: 'GET attempt (110 questions), requests/s',
         unit: 'req/s',
         value: each((r) => r.attempt.requests),
-        floor: helloRps,
+        floor: floorRps('attempt'),
         goal: { on: 'ratio', at: 'least', limit: 0.15 },
-        note: ratioNote((r) => r.attempt.requests),
+        note: ratioNote('attempt'),
       },
       {
         name: 'GET attempt (110 questions), latency p99',
@@ -263,15 +288,18 @@ export async function benchService(): Promise<ServiceRun> {
         `${(zippedBytes / 1024).toFixed(1)} KB gzipped (served with content-encoding: ${sentEncoding ?? 'none'} ` +
         'to a client that accepts gzip). The throughput figures are for clients that ask for no compression.',
       `${ROUNDS} rounds of ${SECONDS} s per load, ${CONNECTIONS} connections; each figure is the median of the rounds, ` +
-        'the floor the bare hello route in the same rounds.',
+        'its floor the median of the mean of the bare hello route loaded right before and right after it in each round.',
+      `autocannon's process ran with ${youngGeneration()} (\`npm run bench\` gives it 64 MB, as the service has).`,
       'CPU time per request, medians of the rounds, of the process that answered / of autocannon (one process, ' +
         'one thread of JavaScript; it appends every reply body to a string): ' +
-        (['hello', 'health', 'answer', 'attempt'] as const)
-          .map((route) => {
+        [
+          `hello ${median(rounds.flatMap((r) => r.hellos.map((h) => h.serverUs))).toFixed(0)} / ` +
+            `${median(rounds.flatMap((r) => r.hellos.map((h) => h.clientUs))).toFixed(0)} µs`,
+          ...ROUTES.map((route) => {
             const us = (pick: (l: Load) => number) => each((r) => pick(r[route])).toFixed(0);
             return `${route} ${us((l) => l.serverUs)} / ${us((l) => l.clientUs)} µs`;
-          })
-          .join(', ') +
+          }),
+        ].join(', ') +
         '.',
     ];
     return {

@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 import { GzipReplies, wantsGzip } from '../src/http/gzip-replies.ts';
-import { countAnswers, parseAnswers } from '../src/services/exam.ts';
+import { parseAnswers } from '../src/services/exam.ts';
 import { bearer, json, kindErrors, makeApp, register, startAttempt, type TestApp } from './helpers.ts';
 import { ATTEMPT_DETAIL } from './kinds.ts';
 
@@ -177,8 +177,7 @@ describe('answers as the database folds them', () => {
     { description: 'several answers', given: '12:40,13:44,110:550', expect: 3 },
   ];
   for (const { description, given, expect } of cases) {
-    it(`counts ${description} as the map read from it holds`, () => {
-      assert.equal(countAnswers(given), expect);
+    it(`reads ${description}`, () => {
       assert.equal(parseAnswers(given).size, expect);
     });
   }

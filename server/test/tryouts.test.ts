@@ -148,6 +148,7 @@ describe('tryouts', () => {
       });
     assert.equal((await answer(0)).statusCode, 200);
     assert.equal((await answer(0)).statusCode, 200, 'the same answer twice is harmless');
+    assert.equal((await detail(id)).questions[0]!.selected_option_id, first.options[0]!.id);
     const changed = await answer(1);
     assert.equal(json(changed).answered_count, 1);
     const reloaded = await detail(id);
@@ -182,6 +183,48 @@ describe('tryouts', () => {
       assert.equal(json(response).message, 'Sesi Anda telah berakhir. Silakan login kembali.', description);
     }
     assert.equal((await detail(id, owner)).questions[0]!.selected_option_id, null, 'nothing was saved');
+  });
+
+  it('loads an attempt only for its owner, and answers a bad token with 401 first', async () => {
+    const owner = (await register(t.app)).token;
+    const id = await start('skd-kilat-1', owner);
+    const loggedOut = (await register(t.app)).token;
+    await post('/logout', {}, loggedOut);
+    const stranger = (await register(t.app)).token;
+    const cases = [
+      { description: 'the owner', given: { token: owner, path: `${id}` }, expect: 200 },
+      { description: 'another user', given: { token: stranger, path: `${id}` }, expect: 404 },
+      {
+        description: 'another user, an attempt that does not exist',
+        given: { token: stranger, path: '999999' },
+        expect: 404,
+      },
+      { description: 'an unknown token', given: { token: 'nope', path: `${id}` }, expect: 401 },
+      { description: 'a logged-out token', given: { token: loggedOut, path: `${id}` }, expect: 401 },
+      { description: 'an unknown token, an id that is no number', given: { token: 'nope', path: 'abc' }, expect: 401 },
+      {
+        description: 'an unknown token, an attempt that does not exist',
+        given: { token: 'nope', path: '999999' },
+        expect: 401,
+      },
+      { description: 'no token at all', given: { token: null, path: `${id}` }, expect: 401 },
+    ];
+    for (const { description, given, expect } of cases) {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/tryout-attempts/${given.path}`,
+        headers: given.token === null ? {} : bearer(given.token),
+      });
+      assert.equal(response.statusCode, expect, `${description}: ${response.body}`);
+      if (expect === 401) assert.equal(json(response).message, 'Sesi Anda telah berakhir. Silakan login kembali.');
+      if (expect === 404) assert.equal(json(response).message, 'Tryout tidak ditemukan.');
+    }
+    t.clock.now += t.config.tokenTtlMs + 1;
+    try {
+      assert.equal((await get(`/tryout-attempts/${id}`, owner)).statusCode, 401, "the owner's token has expired");
+    } finally {
+      t.clock.now -= t.config.tokenTtlMs + 1;
+    }
   });
 
   it('finishes idempotently and refuses answers afterwards, keeping the earlier ones', async () => {

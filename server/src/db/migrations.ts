@@ -489,6 +489,40 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A count of the changes to an attempt's answers and "ragu-ragu" marks, kept by
+    // triggers whatever code writes them: a reply built for one count is still current
+    // while the count is the same, without reading every answer to find out.
+    version: 180,
+    sql: `
+      ALTER TABLE attempts ADD COLUMN choices_version INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER attempt_answer_added AFTER INSERT ON attempt_answers BEGIN
+        UPDATE attempts SET choices_version = choices_version + 1 WHERE id = NEW.attempt_id;
+      END;
+      CREATE TRIGGER attempt_answer_changed AFTER UPDATE ON attempt_answers BEGIN
+        UPDATE attempts SET choices_version = choices_version + 1 WHERE id = NEW.attempt_id;
+      END;
+      CREATE TRIGGER attempt_flag_added AFTER INSERT ON attempt_flags BEGIN
+        UPDATE attempts SET choices_version = choices_version + 1 WHERE id = NEW.attempt_id;
+      END;
+      CREATE TRIGGER attempt_flag_removed AFTER DELETE ON attempt_flags BEGIN
+        UPDATE attempts SET choices_version = choices_version + 1 WHERE id = OLD.attempt_id;
+      END;
+    `,
+    postgres: `
+      ALTER TABLE attempts ADD COLUMN choices_version BIGINT NOT NULL DEFAULT 0;
+      CREATE FUNCTION attempt_choices_changed() RETURNS trigger AS $$
+      BEGIN
+        UPDATE attempts SET choices_version = choices_version + 1
+          WHERE id = CASE WHEN TG_OP = 'DELETE' THEN OLD.attempt_id ELSE NEW.attempt_id END;
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER attempt_answer_changed AFTER INSERT OR UPDATE ON attempt_answers
+        FOR EACH ROW EXECUTE FUNCTION attempt_choices_changed();
+      CREATE TRIGGER attempt_flag_changed AFTER INSERT OR DELETE ON attempt_flags
+        FOR EACH ROW EXECUTE FUNCTION attempt_choices_changed();
+    `,
+  },
 ];
 
 /**

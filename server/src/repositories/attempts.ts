@@ -73,11 +73,13 @@ async function upsertAnswer(
   const insert = 'INSERT INTO attempt_answers (attempt_id, question_id, option_id, answered_at) SELECT ?, ?, ?, ?';
   const params = [...row, ...guardParams, row[0]];
   if (db.dialect === 'postgres') {
-    // The guard shares the attempt's row lock with other answers and waits for a finish
-    // holding it, then sees the attempt closed. A statement's subqueries see the table
-    // as it was before the statement, so a new answer is added to the count.
+    // The guard holds the attempt's row until the save commits: a finish holding it is
+    // waited for, and then the attempt is seen closed. The saved answer's trigger updates
+    // that row too, so saves of one attempt take their turns here: two saves that shared
+    // the row would each wait for the other's update. A statement's subqueries see the
+    // table as it was before the statement, so a new answer is added to the count.
     const result = await db.get<{ answered: number }>(
-      `WITH saved AS (${insert} WHERE EXISTS (${guard} FOR SHARE OF a) ${SAVE_ANSWER_CONFLICT}
+      `WITH saved AS (${insert} WHERE EXISTS (${guard} FOR NO KEY UPDATE OF a) ${SAVE_ANSWER_CONFLICT}
          RETURNING (xmax = 0) AS inserted)
        SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ?)
               + CASE WHEN saved.inserted THEN 1 ELSE 0 END AS answered
@@ -99,22 +101,22 @@ async function upsertAnswer(
 const ATTEMPT_COLUMNS = `id, user_id, package_id, started_at, deadline_at, finished_at,
   twk_score, tiu_score, tkp_score, total_score, passed`;
 
-/** What an attempt's page shows: the attempt, its package, and its choices folded as in `choices`. */
+/**
+ * What an attempt's page shows: the attempt and its package (all but the question count,
+ * which the package's cached questions give), with the count of changes to its choices.
+ */
 export interface AttemptDetail {
   attempt: AttemptRow;
-  pkg: PackageRow;
-  answers: string | null;
-  flags: string | null;
+  pkg: Omit<PackageRow, 'question_count'>;
+  choicesVersion: number;
 }
 
-type DetailRow = AttemptRow & { [K in keyof PackageRow as `p_${K}`]: PackageRow[K] } & {
-  answers: string | null;
-  flags: string | null;
+type DetailRow = AttemptRow & { [K in Exclude<keyof PackageRow, 'question_count'> as `p_${K}`]: PackageRow[K] } & {
+  choices_version: number;
 };
 
-const ANSWERS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT) || ':' || CAST(option_id AS TEXT), ',')
-  FROM attempt_answers WHERE attempt_id = a.id)`;
-const FLAGS_FOLDED = `(SELECT string_agg(CAST(question_id AS TEXT), ',') FROM attempt_flags WHERE attempt_id = a.id)`;
+/** Whose attempt to read: a user's, or the one of the bearer of a token that is still live. */
+export type AttemptOwner = { userId: number } | { tokenHash: string; now: number };
 
 const SELECT_DETAIL = `
   SELECT a.id, a.user_id, a.package_id, a.started_at, a.deadline_at, a.finished_at,
@@ -122,16 +124,22 @@ const SELECT_DETAIL = `
          p.id AS p_id, p.type_id AS p_type_id, t.code AS p_type_code, t.name AS p_type_name, p.slug AS p_slug,
          p.title AS p_title, p.description AS p_description, p.duration_minutes AS p_duration_minutes,
          p.passing_twk AS p_passing_twk, p.passing_tiu AS p_passing_tiu, p.passing_tkp AS p_passing_tkp,
-         p.retired_at AS p_retired_at,
-         (SELECT COUNT(*) FROM questions q WHERE q.package_id = p.id) AS p_question_count,
-         ${ANSWERS_FOLDED} AS answers, ${FLAGS_FOLDED} AS flags
-  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id
-  WHERE a.id = ? AND a.user_id = ?`;
+         p.retired_at AS p_retired_at, a.choices_version
+  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id`;
+const OF_USER = `${SELECT_DETAIL} WHERE a.id = ? AND a.user_id = ?`;
+const OF_TOKEN = `${SELECT_DETAIL} JOIN auth_tokens k ON k.user_id = a.user_id
+  WHERE a.id = ? AND k.token_hash = ? AND k.expires_at > ?`;
 
 export const attemptsRepository = {
-  /** The attempt with its package and choices in one read; scoped by the caller like `findOwned`. */
-  async detail(db: Db, id: number, userId: number): Promise<AttemptDetail | undefined> {
-    const row = await db.get<DetailRow>(SELECT_DETAIL, [id, userId]);
+  /**
+   * The attempt with its package in one read; scoped by the caller like `findOwned`, or by
+   * a token checked in the same read (nothing is found for a token that is not live).
+   */
+  async detail(db: Db, id: number, owner: AttemptOwner): Promise<AttemptDetail | undefined> {
+    const row =
+      'userId' in owner
+        ? await db.get<DetailRow>(OF_USER, [id, owner.userId])
+        : await db.get<DetailRow>(OF_TOKEN, [id, owner.tokenHash, owner.now]);
     if (!row) return undefined;
     return {
       attempt: {
@@ -159,11 +167,9 @@ export const attemptsRepository = {
         passing_twk: row.p_passing_twk,
         passing_tiu: row.p_passing_tiu,
         passing_tkp: row.p_passing_tkp,
-        question_count: row.p_question_count,
         retired_at: row.p_retired_at,
       },
-      answers: row.answers,
-      flags: row.flags,
+      choicesVersion: row.choices_version,
     };
   },
 

@@ -1,4 +1,5 @@
 import { RecentlyUsed } from '../recently-used.ts';
+import type { AttemptChoices } from '../services/exam.ts';
 import type { CachedQuestion, QuestionCache } from '../services/question-cache.ts';
 import { presentQuestion } from './tryout-presenters.ts';
 
@@ -56,56 +57,55 @@ function writeDigits(out: Buffer, at: number, value: number): number {
   return at + width;
 }
 
-/**
- * The last replies built, by attempt, each with the text it was built from. A reply is
- * reused only when that text is the same, and the text holds everything the bytes are
- * made of (the reply's head and the choices as read from the database in this request),
- * so an answer saved on another instance makes a new reply here.
- */
-class LastReplies {
-  private readonly kept: RecentlyUsed<string, { source: string; bytes: Buffer }>;
+/** Which attempt a reply was built for, and which state of its choices (`choicesVersion`). */
+export interface AttemptReplyKey {
+  id: number;
+  packageId: number;
+  reveal: boolean;
+  choicesVersion: number;
+}
 
-  constructor(limit: number) {
-    this.kept = new RecentlyUsed(limit);
-  }
-
-  get(key: string, source: string): Buffer | undefined {
-    const hit = this.kept.get(key);
-    return hit?.source === source ? hit.bytes : undefined;
-  }
-
-  set(key: string, source: string, bytes: Buffer): void {
-    this.kept.set(key, { source, bytes });
-  }
+/** A reply built, with what it was built from. */
+interface KeptReply {
+  key: AttemptReplyKey;
+  choices: AttemptChoices;
+  head: string;
+  bytes: Buffer;
 }
 
 export class AttemptPayloads {
   private readonly bytes = new Map<string, Promise<QuestionsBytes>>();
-  private readonly last = new LastReplies(64);
+  /** The last replies built, by attempt. */
+  private readonly last = new RecentlyUsed<number, KeptReply>(64);
 
   constructor(private readonly questions: QuestionCache) {}
 
   /**
-   * `reply` for one attempt with each question's "ragu-ragu" mark, the bytes built last
-   * time given again while `head` and `choicesText` (the folded choices that `choices`
-   * reads) are the same: a reload, or a second device, within the second that `head`'s
-   * remaining time stays the same. `choices` is called only when a reply is built.
+   * The reply for one attempt with each question's "ragu-ragu" mark. Its choices are read
+   * (`choices`) only when the attempt's choices changed since the last reply built for it:
+   * the database counts every change, so an answer saved on another instance is seen here
+   * too. The bytes built last time are given again while `head` (of the answered count)
+   * is also the same: a reload, or a second device, within the second that its remaining
+   * time stays the same.
    */
   async replyOf(
-    attemptId: number,
-    head: string,
-    choicesText: string,
-    packageId: number,
-    reveal: boolean,
-    choices: () => { answers: ReadonlyMap<number, number>; flags: ReadonlySet<number> },
+    key: AttemptReplyKey,
+    head: (answeredCount: number) => string,
+    choices: () => Promise<AttemptChoices>,
   ): Promise<Buffer> {
-    const key = String(attemptId);
-    const source = `${packageId}/${reveal}/${choicesText}/${head}`;
-    const kept = this.last.get(key, source);
-    if (kept) return kept;
-    const { answers, flags } = choices();
-    const built = await this.reply(head, packageId, reveal, answers, flags);
-    this.last.set(key, source, built);
+    const kept = this.last.get(key.id);
+    const current =
+      kept !== undefined &&
+      kept.key.choicesVersion === key.choicesVersion &&
+      kept.key.packageId === key.packageId &&
+      kept.key.reveal === key.reveal;
+    // Choices read after `key` was are at least as new as it says: a reply kept with them
+    // under that count is replaced as soon as a newer count is read.
+    const picked = current ? kept.choices : await choices();
+    const text = head(picked.answers.size);
+    if (current && kept.head === text) return kept.bytes;
+    const built = await this.reply(text, key.packageId, key.reveal, picked.answers, picked.flags);
+    this.last.set(key.id, { key, choices: picked, head: text, bytes: built });
     return built;
   }
 

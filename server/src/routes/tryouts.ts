@@ -71,31 +71,32 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     data: await openAttemptOf(ctx, sessionOf(request).userId),
   }));
 
-  app.get('/tryout-attempts/:id', { schema: attemptRoute }, async (request, reply) => {
-    const { attempt, pkg, answeredCount, choicesText, choices } = await attemptDetailOf(
-      ctx,
-      request.params.id,
-      sessionOf(request).userId,
-    );
-    const content = await ctx.questions.get(attempt.package_id);
-    const head =
-      `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, ctx.config.now(), answeredCount))},` +
-      `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
-    const body = await payloads.replyOf(
-      attempt.id,
-      head,
-      choicesText,
-      attempt.package_id,
-      attempt.finished_at !== null,
-      choices,
-    );
-    // Already JSON: bytes sent as application/json skip the serialiser (and its types).
-    const sent = (reply as FastifyReply).type('application/json; charset=utf-8');
-    if (body.length < COMPRESS_THRESHOLD_BYTES || !wantsGzip(request)) return sent.send(body);
-    // Gzipped here, so the compression plugin leaves it as it is.
-    const gz = await zipped.of(`${attempt.id}`, body);
-    return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
-  });
+  // Loaded on every start and resume, with the largest reply: its token is checked in
+  // the attempt's own read, as an answer's is in its save.
+  app.get(
+    '/tryout-attempts/:id',
+    { schema: attemptRoute, config: { tokenCheckedInHandler: true }, errorHandler: checkTokenBeforeErrors(ctx) },
+    async (request, reply) => {
+      const now = ctx.config.now();
+      const tokenHash = request.pendingTokenHash ?? (await sessionFor(ctx, request)).tokenHash;
+      const { attempt, pkg, content, choicesVersion, choices } = await attemptDetailOf(ctx, request.params.id, {
+        tokenHash,
+        now,
+      });
+      const rest = `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
+      const body = await payloads.replyOf(
+        { id: attempt.id, packageId: attempt.package_id, reveal: attempt.finished_at !== null, choicesVersion },
+        (answeredCount) => `"attempt":${JSON.stringify(presentAttempt(attempt, pkg, now, answeredCount))},${rest}`,
+        choices,
+      );
+      // Already JSON: bytes sent as application/json skip the serialiser (and its types).
+      const sent = (reply as FastifyReply).type('application/json; charset=utf-8');
+      if (body.length < COMPRESS_THRESHOLD_BYTES || !wantsGzip(request)) return sent.send(body);
+      // Gzipped here, so the compression plugin leaves it as it is.
+      const gz = await zipped.of(`${attempt.id}`, body);
+      return sent.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
+    },
+  );
 
   // The most frequent request, with a reply far below the compression threshold. Its
   // token is checked by the save itself; only a save that changed nothing reads the

@@ -1,8 +1,9 @@
 import type { AppContext } from '../http/context.ts';
 import { HttpError, fieldError, notFound } from '../http/errors.ts';
-import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
+import { attemptsRepository, type AttemptOwner, type AttemptRow } from '../repositories/attempts.ts';
 import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
+import type { PackageQuestions } from './question-cache.ts';
 import type { PerCategory } from './categories.ts';
 import { scoreAttempt, type AttemptScore } from './scoring.ts';
 
@@ -97,45 +98,46 @@ export async function ownedAttempt(ctx: AppContext, attemptId: number, userId: n
   return settled;
 }
 
-/** How many pairs "12:40,13:44" holds, counted without reading them. */
-export function countAnswers(text: string | null): number {
-  if (text === null || text === '') return 0;
-  let count = 1;
-  for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) count++;
-  return count;
+/** An attempt's answers (question id → option id) and its "ragu-ragu" marks (question ids). */
+export interface AttemptChoices {
+  answers: Map<number, number>;
+  flags: Set<number>;
 }
 
 /**
- * An attempt of the user with its package, and its answers and "ragu-ragu" marks as the
- * database folded them, in one read unless its time has just run out (then it is closed
- * first, as `ownedAttempt` does). The folded texts are read into maps only by a caller
- * that needs them: a reply built before from the same texts needs none.
+ * An attempt of its owner with its package, its cached questions and the count of changes
+ * to its choices, in one read unless its time has just run out (then it is closed first,
+ * as `ownedAttempt` does). The choices themselves are read only by a caller that needs
+ * them: a reply built before for the same count needs none.
  */
 export async function attemptDetailOf(
   ctx: AppContext,
   attemptId: number,
-  userId: number,
+  owner: AttemptOwner,
 ): Promise<{
   attempt: AttemptRow;
   pkg: PackageRow;
-  answeredCount: number;
-  /** The answers and marks as the database folded them: equal texts, equal choices. */
-  choicesText: string;
-  choices: () => { answers: Map<number, number>; flags: Set<number> };
+  content: PackageQuestions;
+  choicesVersion: number;
+  choices: () => Promise<AttemptChoices>;
 }> {
-  let detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+  let detail = await attemptsRepository.detail(ctx.db, attemptId, owner);
   if (detail && isExpired(ctx, detail.attempt)) {
     await finishAttempt(ctx, detail.attempt, detail.attempt.deadline_at);
-    detail = await attemptsRepository.detail(ctx.db, attemptId, userId);
+    detail = await attemptsRepository.detail(ctx.db, attemptId, owner);
   }
   if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
-  const { attempt, pkg, answers, flags } = detail;
+  const { attempt, pkg, choicesVersion } = detail;
+  const content = await ctx.questions.get(attempt.package_id);
   return {
     attempt,
-    pkg,
-    answeredCount: countAnswers(answers),
-    choicesText: `${answers ?? ''}/${flags ?? ''}`,
-    choices: () => ({ answers: parseAnswers(answers), flags: parseIds(flags) }),
+    pkg: { ...pkg, question_count: content.questions.length },
+    content,
+    choicesVersion,
+    choices: async () => {
+      const { answers, flags } = await attemptsRepository.choices(ctx.db, attempt.id);
+      return { answers: parseAnswers(answers), flags: parseIds(flags) };
+    },
   };
 }
 
