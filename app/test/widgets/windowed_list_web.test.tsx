@@ -44,7 +44,7 @@ afterEach(async () => {
 
 const rowsOf = (count: number, label = 'Baris') => Array.from({ length: count }, (_, i) => `${label} ${i}`);
 
-async function show(data: readonly string[]) {
+async function show(data: readonly string[], replacing = false) {
   await act(async () =>
     root.render(
       <WindowedList
@@ -53,6 +53,7 @@ async function show(data: readonly string[]) {
         rowHeight={ROW}
         overscan={OVERSCAN}
         step={STEP}
+        replacing={replacing}
         renderRow={(item) => <span className="row">{item}</span>}
       />,
     ),
@@ -92,6 +93,21 @@ describe('WindowedList in the browser', () => {
     expect(indices()).toEqual(rowsOf(200).map((_, i) => i));
     // Nothing is left to do: no more idle work is asked for.
     expect(idle).toHaveLength(0);
+  });
+
+  it('makes no rows ahead while a new list is on its way, and goes on when none comes', async () => {
+    const rows = rowsOf(200);
+    await show(rows);
+    await idleMoments(1);
+    const before = indices();
+    await show(rows, true);
+    await idleMoments();
+    expect(indices()).toEqual(before);
+    expect(idle).toHaveLength(0);
+
+    await show(rows, false);
+    await idleMoments();
+    expect(indices()).toEqual(rowsOf(200).map((_, i) => i));
   });
 
   it('keeps a very long list bounded', async () => {

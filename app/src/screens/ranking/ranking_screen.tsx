@@ -74,6 +74,7 @@ export function RankingScreen() {
           renderRow={renderRow}
           paddingTop={4}
           paddingBottom={120}
+          replacing={ranking.loading}
           refreshControl={
             <RefreshControl
               refreshing={_refreshing}

@@ -18,6 +18,11 @@ export type WindowedListProps<T> = {
   testID?: string;
   paddingTop?: number;
   paddingBottom?: number;
+  /**
+   * A new list is on its way: rows of this one that are not drawn yet are not made ahead
+   * (the browser's list does so in idle moments), so that the new list finds the page free.
+   */
+  replacing?: boolean;
 };
 
 /**

@@ -43,6 +43,7 @@ export function WindowedList<T>({
   testID,
   paddingTop = 0,
   paddingBottom = 0,
+  replacing = false,
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
@@ -112,10 +113,11 @@ export function WindowedList<T>({
     };
   }, []);
 
-  // Grows the mounted rows in idle moments, one chunk per moment, until the cap or the end.
+  // Grows the mounted rows in idle moments, one chunk per moment, until the cap or the end,
+  // unless a new list is coming to replace them.
   useEffect(() => {
     const node = scroller.current;
-    if (node === null || grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK) === null) return;
+    if (node === null || replacing || grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK) === null) return;
     return whenIdle((left) => {
       const chunk = left >= FRAMELESS_MS ? IDLE_CHUNK_WITHOUT_FRAMES : IDLE_CHUNK;
       const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, chunk)!;
