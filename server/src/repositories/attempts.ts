@@ -115,9 +115,6 @@ type DetailRow = AttemptRow & { [K in Exclude<keyof PackageRow, 'question_count'
   choices_version: number;
 };
 
-/** Whose attempt to read: a user's, or the one of the bearer of a token that is still live. */
-export type AttemptOwner = { userId: number } | { tokenHash: string; now: number };
-
 const SELECT_DETAIL = `
   SELECT a.id, a.user_id, a.package_id, a.started_at, a.deadline_at, a.finished_at,
          a.twk_score, a.tiu_score, a.tkp_score, a.total_score, a.passed,
@@ -125,21 +122,17 @@ const SELECT_DETAIL = `
          p.title AS p_title, p.description AS p_description, p.duration_minutes AS p_duration_minutes,
          p.passing_twk AS p_passing_twk, p.passing_tiu AS p_passing_tiu, p.passing_tkp AS p_passing_tkp,
          p.retired_at AS p_retired_at, a.choices_version
-  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id`;
-const OF_USER = `${SELECT_DETAIL} WHERE a.id = ? AND a.user_id = ?`;
-const OF_TOKEN = `${SELECT_DETAIL} JOIN auth_tokens k ON k.user_id = a.user_id
+  FROM attempts a JOIN tryout_packages p ON p.id = a.package_id JOIN tryout_types t ON t.id = p.type_id
+  JOIN auth_tokens k ON k.user_id = a.user_id
   WHERE a.id = ? AND k.token_hash = ? AND k.expires_at > ?`;
 
 export const attemptsRepository = {
   /**
-   * The attempt with its package in one read; scoped by the caller like `findOwned`, or by
-   * a token checked in the same read (nothing is found for a token that is not live).
+   * The attempt of the bearer of a token with its package, the token checked in the same
+   * read: nothing is found for another user's attempt or a token that is not live.
    */
-  async detail(db: Db, id: number, owner: AttemptOwner): Promise<AttemptDetail | undefined> {
-    const row =
-      'userId' in owner
-        ? await db.get<DetailRow>(OF_USER, [id, owner.userId])
-        : await db.get<DetailRow>(OF_TOKEN, [id, owner.tokenHash, owner.now]);
+  async detail(db: Db, id: number, tokenHash: string, now: number): Promise<AttemptDetail | undefined> {
+    const row = await db.get<DetailRow>(SELECT_DETAIL, [id, tokenHash, now]);
     if (!row) return undefined;
     return {
       attempt: {

@@ -79,10 +79,11 @@ export async function tryoutRoutes(app: ApiInstance, ctx: AppContext): Promise<v
     async (request, reply) => {
       const now = ctx.config.now();
       const tokenHash = request.pendingTokenHash ?? (await sessionFor(ctx, request)).tokenHash;
-      const { attempt, pkg, content, choicesVersion, choices } = await attemptDetailOf(ctx, request.params.id, {
+      const { attempt, pkg, content, choicesVersion, choices } = await attemptDetailOf(
+        ctx,
+        request.params.id,
         tokenHash,
-        now,
-      });
+      );
       const rest = `"package":${JSON.stringify(presentPackage(pkg))},"category_ranges":${JSON.stringify(content.ranges)},`;
       const body = await payloads.replyOf(
         { id: attempt.id, packageId: attempt.package_id, reveal: attempt.finished_at !== null, choicesVersion },

@@ -1,6 +1,6 @@
 import type { AppContext } from '../http/context.ts';
 import { HttpError, fieldError, notFound } from '../http/errors.ts';
-import { attemptsRepository, type AttemptOwner, type AttemptRow } from '../repositories/attempts.ts';
+import { attemptsRepository, type AttemptRow } from '../repositories/attempts.ts';
 import { rankingRepository } from '../repositories/ranking.ts';
 import { tryoutsRepository, type PackageRow } from '../repositories/tryouts.ts';
 import type { PackageQuestions } from './question-cache.ts';
@@ -105,7 +105,7 @@ export interface AttemptChoices {
 }
 
 /**
- * An attempt of its owner with its package, its cached questions and the count of changes
+ * The attempt of a token's bearer with its package, its cached questions and the count of changes
  * to its choices, in one read unless its time has just run out (then it is closed first,
  * as `ownedAttempt` does). The choices themselves are read only by a caller that needs
  * them: a reply built before for the same count needs none.
@@ -113,7 +113,7 @@ export interface AttemptChoices {
 export async function attemptDetailOf(
   ctx: AppContext,
   attemptId: number,
-  owner: AttemptOwner,
+  tokenHash: string,
 ): Promise<{
   attempt: AttemptRow;
   pkg: PackageRow;
@@ -121,10 +121,11 @@ export async function attemptDetailOf(
   choicesVersion: number;
   choices: () => Promise<AttemptChoices>;
 }> {
-  let detail = await attemptsRepository.detail(ctx.db, attemptId, owner);
+  const read = () => attemptsRepository.detail(ctx.db, attemptId, tokenHash, ctx.config.now());
+  let detail = await read();
   if (detail && isExpired(ctx, detail.attempt)) {
     await finishAttempt(ctx, detail.attempt, detail.attempt.deadline_at);
-    detail = await attemptsRepository.detail(ctx.db, attemptId, owner);
+    detail = await read();
   }
   if (!detail) throw notFound(ATTEMPT_NOT_FOUND);
   const { attempt, pkg, choicesVersion } = detail;
