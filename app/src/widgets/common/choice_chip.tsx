@@ -1,13 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
+import { TapTarget } from './tap_target';
 import { colors, touchTarget } from './theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
-/** A filter chip: the selected one is filled green and labelled in white. */
+/**
+ * A filter chip: the selected one is filled green and labelled in white. It looks the
+ * same pressed or not, so a tap redraws only what the chosen filter changes.
+ */
 export function ChoiceChip({ label, selected, onPress }: Props) {
   return (
-    <Pressable
+    <TapTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={selected}
@@ -15,7 +19,7 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
       style={styles.target}
     >
       <Text style={[styles.chip, selected ? styles.selected : styles.idle]}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
