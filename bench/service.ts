@@ -20,8 +20,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-// Five, so that the median of a route and of its floor each stands on more than one busy moment.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Loads a few seconds apart differ by a fifth here even on a quiet machine (the same hello
+// route at 23,000 and 38,000 req/s), and a round now and then falls far below the others:
+// nine rounds, so that the median stands on the usual rounds, not on the odd ones.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const MIXED_RATE = Number(process.env.BENCH_MIXED_RATE ?? 400);
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
