@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import type { Options, Request } from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { freePort, start, stopChild } from '../e2e/support/stack.ts';
+import { pinLoadTest } from './cpu_pinning.ts';
 import { median, type Figure } from './figures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -85,14 +86,17 @@ export async function benchService(): Promise<ServiceRun> {
   const work = mkdtempSync(join(tmpdir(), 'veltari-bench-service-'));
   const loopFile = join(work, 'loop-delay.json');
   const [helloPort, servicePort] = [await freePort(), await freePort()];
-  const hello = start(process.execPath, ['--import', 'tsx', join(here, 'hello_server.ts')], {
+  const pinning = pinLoadTest();
+  const onServerCpu = (args: string[]): [string, string[]] =>
+    pinning ? pinning.command(process.execPath, args) : [process.execPath, args];
+  const hello = start(...onServerCpu(['--import', 'tsx', join(here, 'hello_server.ts')]), {
     cwd: here,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(helloPort) },
   });
   // With the young generation `npm start -w server` gives it (server/README.md).
   const serviceArgs = ['--max-semi-space-size=64', '--import', 'tsx', join(root, 'server/src/server.ts')];
-  const service = start(process.execPath, serviceArgs, {
+  const service = start(...onServerCpu(serviceArgs), {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -291,6 +295,10 @@ export async function benchService(): Promise<ServiceRun> {
         'to a client that accepts gzip). The throughput figures are for clients that ask for no compression.',
       `${ROUNDS} rounds of ${SECONDS} s per load, ${CONNECTIONS} connections; each figure is the median of the rounds, ` +
         'its floor the median of the mean of the bare hello route loaded right before and right after it in each round.',
+      pinning
+        ? `The hello route and the service ran on CPU ${pinning.serverCpu} (one loaded at a time), autocannon on ` +
+          `CPU ${pinning.loaderCpu} (\`taskset\`), so that a figure and its floor share a CPU and autocannon never takes it.`
+        : 'No CPU was set aside for the servers or autocannon (fewer than three CPUs, no `taskset`, or BENCH_PIN=0).',
       `autocannon's process ran with ${youngGeneration()} (\`npm run bench\` gives it 64 MB, as the service has).`,
       'CPU time per request, medians of the rounds, of the process that answered / of autocannon (one process, ' +
         'one thread of JavaScript; it appends every reply body to a string): ' +
@@ -308,6 +316,12 @@ export async function benchService(): Promise<ServiceRun> {
       figures,
       notes,
       commands: [
+        ...(pinning
+          ? [
+              `taskset -c ${pinning.serverCpu} node …   # the hello route and the service`,
+              `taskset -a -p -c ${pinning.loaderCpu} PID   # the benchmark's process, which runs autocannon`,
+            ]
+          : []),
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} http://127.0.0.1:PORT/hello   # bench/hello_server.ts`,
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} http://127.0.0.1:PORT/api/v1/health`,
         `autocannon -c ${CONNECTIONS} -d ${SECONDS} -m POST -H 'Authorization: Bearer …' -b '{"question_id":…,"question_option_id":…}' …/tryout-attempts/ID/answer   # cycling through 110 questions`,
@@ -316,6 +330,7 @@ export async function benchService(): Promise<ServiceRun> {
       ],
     };
   } finally {
+    pinning?.restore();
     await Promise.all([stopChild(hello), stopChild(service)]);
     rmSync(work, { recursive: true, force: true });
   }
