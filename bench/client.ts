@@ -300,7 +300,8 @@ export async function benchClient(): Promise<ClientRun> {
       commands: [
         'npx expo export --platform web   # the client (e2e/support/stack.ts) and bench/floor-app',
         `${LOADS}× cold load each, alternated: performance first-contentful-paint; the login text "${LOGIN_TEXT}" seen by a MutationObserver`,
-        'taps: pointerdown timeStamp → requestAnimationFrame + setTimeout after the DOM change, inside the page',
+        'taps: pointerdown timeStamp → requestAnimationFrame + setTimeout after the DOM change, inside the page; ' +
+          "the touch sent by page.touchscreen.tap at the target's middle, without Playwright's in-page checks",
       ],
     };
   } finally {

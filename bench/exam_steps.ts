@@ -3,7 +3,7 @@
  * traced twin (bench/exam_profile.ts), so that a profile shows the steps as measured.
  * Every step runs on a phone already on the full package's first question.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { Phone } from '../e2e/support/phone.ts';
 import { ARM_TAP, RADIOS } from './in_page.ts';
 
@@ -16,11 +16,26 @@ export async function timedTap(page: Page, signature: string, act: () => Promise
   return page.evaluate<number>('window.__tapped');
 }
 
+/**
+ * A finger's tap on the middle of `target`, brought into view first: the touch is sent to
+ * the browser as it is. Playwright's own tap also checks, inside the page and during the
+ * touch's events, that nothing covers the target; on a page of many elements that costs
+ * a few milliseconds of the page's time per tap, which the floor's page of one button
+ * hardly pays.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the target is not on the page');
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** `count` taps on the one-button page's button (the floor of the option tap): the taps' times. */
 export async function tapOneButton(page: Page, count: number): Promise<number[]> {
   const taps: number[] = [];
   for (let i = 0; i < count; i++) {
-    taps.push(await timedTap(page, `() => document.getElementById('b').textContent`, () => page.locator('#b').tap()));
+    const tap = await fingerTap(page, page.locator('#b'));
+    taps.push(await timedTap(page, `() => document.getElementById('b').textContent`, tap));
     await page.waitForTimeout(150);
   }
   return taps;
@@ -30,8 +45,8 @@ export async function tapOneButton(page: Page, count: number): Promise<number[]>
 export async function tapOptions(page: Page, count: number): Promise<number[]> {
   const taps: number[] = [];
   for (let i = 0; i < count; i++) {
-    const option = page.getByRole('radio').nth(i % 4);
-    taps.push(await timedTap(page, RADIOS, () => option.tap()));
+    const tap = await fingerTap(page, page.getByRole('radio').nth(i % 4));
+    taps.push(await timedTap(page, RADIOS, tap));
     await page.waitForTimeout(150);
     await timedTap(page, RADIOS, () => page.getByRole('button', { name: 'Soal Berikutnya', exact: true }).tap());
     await page.waitForTimeout(150);
@@ -50,7 +65,7 @@ export async function jumpThroughGrid(phone: Phone, count: number): Promise<numb
     const cell = page.getByRole('button', { name: `Soal ${80 + i}`, exact: true });
     await cell.waitFor();
     await page.waitForTimeout(300);
-    jumps.push(await timedTap(page, RADIOS, () => cell.tap()));
+    jumps.push(await timedTap(page, RADIOS, await fingerTap(page, cell)));
     await page.waitForTimeout(300);
   }
   return jumps;
