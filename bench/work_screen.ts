@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
 import type { Stack } from '../e2e/support/stack.ts';
+import { fingerTap } from './exam_steps.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -81,9 +82,10 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const nexts: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const option = page.getByRole('radio').nth(i % 4);
-      taps.push(await timed(page, () => option.tap()));
+      taps.push(await timed(page, await fingerTap(page, option)));
       await page.waitForTimeout(150);
-      nexts.push(await timed(page, () => page.getByRole('button', { name: 'Soal Berikutnya', exact: true }).tap()));
+      const next = page.getByRole('button', { name: 'Soal Berikutnya', exact: true });
+      nexts.push(await timed(page, await fingerTap(page, next)));
       await page.waitForTimeout(150);
     }
 
@@ -93,7 +95,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
       const cell = page.getByRole('button', { name: `Soal ${90 + i}`, exact: true });
       await cell.waitFor();
       await page.waitForTimeout(300);
-      jumps.push(await timed(page, () => cell.tap()));
+      jumps.push(await timed(page, await fingerTap(page, cell)));
       await page.waitForTimeout(300);
     }
 
