@@ -4,8 +4,8 @@ import type { QuestionOption, TryoutQuestion } from '../../models/tryout';
 import { SafeNetworkImage, SectionCard, colors } from '../../widgets/common';
 import { HtmlView } from '../../widgets/common/html_view';
 import { TapTarget } from '../../widgets/common/tap_target';
-import { withOpacity } from '../../widgets/common/theme';
-import { useIsChosen } from './selection_store';
+import { useChosenLook } from './chosen_look';
+import { OPTION_LOOKS } from './option_looks';
 import type { SelectionStore } from './selection_store';
 
 // Horizontal space around the texts: screen margin, card padding, box padding, label.
@@ -58,11 +58,12 @@ type OptionProps = {
   onSelect: (index: number, option: QuestionOption) => void;
 };
 
-/** One option box; a tap redraws the box that is chosen and the one that was, nothing else. */
+/** One option box; a tap changes the box that is chosen and the one that was, nothing else. */
 const OptionBox = memo(function OptionBox({ store, index, option, locked, contentWidth, onSelect }: OptionProps) {
-  const chosen = useIsChosen(store, index, option.id);
+  const { chosen, ref } = useChosenLook(store, index, option.id);
   return (
     <TapTarget
+      ref={ref}
       accessibilityRole="radio"
       aria-checked={chosen}
       disabled={locked}
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
   picture: { marginBottom: 12 },
   options: { marginTop: 8, gap: 10 },
   box: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 12, padding: 12 },
-  boxChosen: { borderColor: colors.primary, backgroundColor: withOpacity(colors.primary, 0.06) },
-  boxIdle: { borderColor: colors.border },
+  boxChosen: OPTION_LOOKS.chosen,
+  boxIdle: OPTION_LOOKS.idle,
   label: { fontWeight: 'bold', fontSize: 15, lineHeight: 23, color: colors.text, minWidth: 24 },
   body: { flex: 1 },
   optionPicture: { marginTop: 4 },

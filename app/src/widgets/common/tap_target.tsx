@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 
 export type TapTargetProps = {
   onPress: () => void;
@@ -14,6 +14,7 @@ export type TapTargetProps = {
   'aria-selected'?: boolean;
   'aria-expanded'?: boolean;
   testID?: string;
+  ref?: Ref<View>;
 };
 
 /**
