@@ -301,7 +301,8 @@ export async function benchClient(): Promise<ClientRun> {
         'npx expo export --platform web   # the client (e2e/support/stack.ts) and bench/floor-app',
         `${LOADS}× cold load each, alternated: performance first-contentful-paint; the login text "${LOGIN_TEXT}" seen by a MutationObserver`,
         'taps: pointerdown timeStamp → requestAnimationFrame + setTimeout after the DOM change, inside the page; ' +
-          "the touch sent by page.touchscreen.tap at the target's middle, without Playwright's in-page checks",
+          "the touch sent by page.touchscreen.tap at the target's middle, without Playwright's in-page checks, " +
+          'after a wait of 0–16.7 ms spread evenly over the taps (a golden-ratio sequence), so that the taps land at every moment of a frame',
       ],
     };
   } finally {

@@ -16,18 +16,38 @@ export async function timedTap(page: Page, signature: string, act: () => Promise
   return page.evaluate<number>('window.__tapped');
 }
 
+/** A 60 Hz display's frame interval, ms. */
+const FRAME_MS = 1000 / 60;
+let touches = 0;
+
+/**
+ * How long the next touch waits before it lands: spread evenly over one frame interval, by
+ * a golden-ratio sequence that is the same in every run. The benchmark acts right after it
+ * saw the page's last change painted, so without the wait every tap would land at about the
+ * same moment of a frame, and whether a light page (the one-button floor) shows its change
+ * one frame later or two would depend on that moment, not on the page. A finger's taps
+ * land at any moment of a frame.
+ */
+function touchOffsetMs(): number {
+  touches += 1;
+  return ((touches * 0.6180339887498949) % 1) * FRAME_MS;
+}
+
 /**
  * A finger's tap on the middle of `target`, brought into view first: the touch is sent to
- * the browser as it is. Playwright's own tap also checks, inside the page and during the
- * touch's events, that nothing covers the target; on a page of many elements that costs
- * a few milliseconds of the page's time per tap, which the floor's page of one button
- * hardly pays.
+ * the browser as it is, at a moment of the frame chosen by `touchOffsetMs`. Playwright's
+ * own tap also checks, inside the page and during the touch's events, that nothing covers
+ * the target; on a page of many elements that costs a few milliseconds of the page's time
+ * per tap, which the floor's page of one button hardly pays.
  */
 export async function fingerTap(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error('the target is not on the page');
-  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, touchOffsetMs()));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
 }
 
 /** `count` taps on the one-button page's button (the floor of the option tap): the taps' times. */
