@@ -20,7 +20,7 @@ export type Pinning = {
 };
 
 /** The CPUs this process may run on, from a list such as "0-3,8,10-11". */
-export function cpusOf(list: string): number[] {
+function cpusOf(list: string): number[] {
   return list
     .trim()
     .split(',')

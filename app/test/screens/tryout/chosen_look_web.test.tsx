@@ -6,8 +6,6 @@ import { OPTION_LOOKS } from '../../../src/screens/tryout/option_looks';
 import { SelectionStore } from '../../../src/screens/tryout/selection_store';
 import { decoded, makeOptionJson, makeQuestionJson } from '../../support/tryout_fixtures';
 
-const LOOKS = OPTION_LOOKS;
-
 function question(id: number, selected: number | null) {
   const options = [makeOptionJson({ id: id * 10 + 1, label: 'A' }), makeOptionJson({ id: id * 10 + 2, label: 'B' })];
   return TryoutQuestion.fromJson(decoded(makeQuestionJson({ id, selected_option_id: selected, options })));
@@ -47,11 +45,11 @@ describe('an option box on the web', () => {
 
     await act(async () => store.select(0, 11));
     expect(box.getAttribute('aria-checked')).toBe('true');
-    expect(box.style).toEqual(LOOKS.chosen);
+    expect(box.style).toEqual(OPTION_LOOKS.chosen);
 
     await act(async () => store.select(0, 12));
     expect(box.getAttribute('aria-checked')).toBe('false');
-    expect(box.style).toEqual(LOOKS.idle);
+    expect(box.style).toEqual(OPTION_LOOKS.idle);
     // The choice is written, not rendered: React still holds what it drew first.
     expect(result.current.chosen).toBe(false);
   });
@@ -74,12 +72,12 @@ describe('an option box on the web', () => {
     // writes nothing itself: the box must not keep question 1's choice.
     await rerender({ index: 1, optionId: 21 });
     expect(box.getAttribute('aria-checked')).toBe('false');
-    expect(box.style).toEqual(LOOKS.idle);
+    expect(box.style).toEqual(OPTION_LOOKS.idle);
     // Question 1's choices no longer reach this box.
     await act(async () => store.select(0, 12));
     await act(async () => store.select(0, 11));
-    expect(box.style).toEqual(LOOKS.idle);
+    expect(box.style).toEqual(OPTION_LOOKS.idle);
     await act(async () => store.select(1, 21));
-    expect(box.style).toEqual(LOOKS.chosen);
+    expect(box.style).toEqual(OPTION_LOOKS.chosen);
   });
 });
