@@ -96,7 +96,13 @@ test('a short package from the catalogue to the result, the discussion and the h
   await phone.button('Kembali ke Beranda').scrollIntoViewIfNeeded();
   await phone.shot('result-bottom');
 
-  // The discussion, one category at a time.
+  // The discussion, one category at a time. The finger's tap moves no focus to the button
+  // (the page would redraw it for the focus, and again as the focus left).
+  await phone.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __focused: string[] }).__focused = seen;
+    document.addEventListener('focusin', (e) => seen.push((e.target as Element).getAttribute('aria-label') ?? ''));
+  });
   await phone.tap('Lihat Pembahasan Soal');
   await expect(phone.heading('Pembahasan Soal')).toBeVisible();
   const first = await api('GET', `/tryout-attempts/${attemptId}/discussion`, undefined, account.token);
@@ -104,6 +110,9 @@ test('a short package from the catalogue to the result, the discussion and the h
   await expect.poll(() => chipSelected(phone, active)).toBe(true);
   await expect(phone.text('Soal 1')).toBeVisible();
   await expect(phone.text('(jawabanmu)').first()).toBeVisible();
+  expect(await phone.page.evaluate(() => (window as unknown as { __focused: string[] }).__focused)).not.toContain(
+    'Lihat Pembahasan Soal',
+  );
   // Asked for once, as the press started; its HTML set in the page's own font.
   expect(phone.requestsTo('GET', `/tryout-attempts/${attemptId}/discussion`)).toHaveLength(1);
   const heading = phone.text('💡 Pembahasan:').first();

@@ -14,6 +14,7 @@ import {
   PrimaryButton,
   SectionCard,
   touchTarget,
+  touchWithoutFocus,
   useLoad,
 } from '../../widgets/common';
 import { startDiscussion } from './discussion_start';
@@ -80,6 +81,7 @@ export function TryoutResultScreen({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Lihat Pembahasan Soal"
+          {...touchWithoutFocus}
           onPressIn={() => startDiscussion(attemptId)}
           onPress={() => navigation.push('TryoutDiscussionScreen', { attemptId })}
           style={({ pressed }) => [styles.outlined, pressed && styles.outlinedPressed]}

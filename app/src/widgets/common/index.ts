@@ -16,6 +16,7 @@ export { SafeNetworkImage } from './safe_network_image';
 export { showSnackBar, SnackBarHost } from './snack_bar';
 export { StandIn } from './stand_in';
 export { colors, fontFamily, gradients, greenShadow, touchTarget, withOpacity } from './theme';
+export { touchWithoutFocus } from './touch_without_focus';
 export { useAnimatedValue } from './use_animated_value';
 export { useLoad } from './use_load';
 export type { Loaded } from './use_load';

@@ -1,18 +1,10 @@
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TapTargetProps } from './tap_target';
+// The web's own form, named as such: this file is the web's form of the target too.
+import { touchWithoutFocus } from './touch_without_focus.web';
 
 export type { TapTargetProps } from './tap_target';
-
-/**
- * A finger or a pen on the target: the browser raises no mouse events after it (over,
- * move, down, up, out, each passing through every handler on the page) and moves no
- * focus, before the click it still raises. Scrolling is not a default of this event: a
- * drag that starts on the target still scrolls.
- */
-function _onPointerDown(event: PointerEvent) {
-  if (event.pointerType !== 'mouse') event.preventDefault();
-}
 
 /**
  * On the web a `Pressable` keeps pressed, hovered and focused states and redraws itself
@@ -32,7 +24,7 @@ export function TapTarget({ onPress, disabled = false, style, children, ...descr
   const web = {
     onClick: disabled ? undefined : onPress,
     onKeyDown,
-    onPointerDown: _onPointerDown,
+    ...touchWithoutFocus,
     tabIndex: disabled ? -1 : 0,
   } as object;
   return (
