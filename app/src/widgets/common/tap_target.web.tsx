@@ -1,7 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TapTargetProps } from './tap_target';
-// The web's own form, named as such: this file is the web's form of the target too.
+// Named with its platform: this file is the web's form itself, and a test that loads it
+// directly (outside the web's resolver) must get the web's rule too.
 import { touchWithoutFocus } from './touch_without_focus.web';
 
 export type { TapTargetProps } from './tap_target';
