@@ -15,7 +15,15 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { exited, freePort, start, startStack } from '../e2e/support/stack.ts';
 import { median, percentile, type Figure } from './figures.ts';
-import { FULL_PACKAGE, idleBusy, jumpThroughGrid, tapOneButton, tapOptions, timedTap } from './exam_steps.ts';
+import {
+  fingerTap,
+  FULL_PACKAGE,
+  idleBusy,
+  jumpThroughGrid,
+  tapOneButton,
+  tapOptions,
+  timedTap,
+} from './exam_steps.ts';
 import { ONE_BUTTON_PAGE, WATCH_TEXT } from './in_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -201,7 +209,8 @@ export async function benchClient(): Promise<ClientRun> {
       const firstCard = `() => document.querySelector('[data-testid="soal-1-opsi-A"]') !== null`;
       discussionMs = [];
       for (let i = 0; i < 3; i++) {
-        discussionMs.push(await timedTap(page, firstCard, () => toDiscussion.tap()));
+        // A finger's tap, as the other timed taps (see `fingerTap`).
+        discussionMs.push(await timedTap(page, firstCard, await fingerTap(page, toDiscussion)));
         await page.waitForTimeout(500);
         await phone.button('Kembali').filter({ visible: true }).last().tap();
         await toDiscussion.waitFor();

@@ -20,6 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
+import { fingerTap } from './exam_steps.ts';
 import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
@@ -313,7 +314,11 @@ async function bench(stack: Stack): Promise<Goal[]> {
       const painted = page.evaluate<{ fromTap: number; fromReply: number }>(
         `(${PAINTED})(${JSON.stringify(`Sampel ${i}`)})`,
       );
-      await phone.button(chip).tap();
+      // A finger's tap, as the exam's timed taps: Playwright's own tap checks inside the page,
+      // during the touch's events, that nothing covers the chip, which no user's tap does.
+      await (
+        await fingerTap(page, phone.button(chip))
+      )();
       return Promise.race([
         painted,
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
