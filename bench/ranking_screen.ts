@@ -316,9 +316,8 @@ async function bench(stack: Stack): Promise<Goal[]> {
       );
       // A finger's tap, as the exam's timed taps: Playwright's own tap checks inside the page,
       // during the touch's events, that nothing covers the chip, which no user's tap does.
-      await (
-        await fingerTap(page, phone.button(chip))
-      )();
+      const tap = await fingerTap(page, phone.button(chip));
+      await tap();
       return Promise.race([
         painted,
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
