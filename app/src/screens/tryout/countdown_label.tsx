@@ -1,8 +1,10 @@
 import { memo, useEffect, useEffectEvent } from 'react';
-import { AppState, Platform, StyleSheet, Text } from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { colors } from '../../widgets/common';
 import { useTickingText } from './ticking_text';
+
+const ON_WEB = Platform.OS === 'web';
 
 /** Milliseconds from a clock that never jumps and keeps counting while the app sleeps. */
 export function monotonicNow(): number {
@@ -76,21 +78,29 @@ export const CountdownLabel = memo(function CountdownLabel({ totalSeconds, start
     };
   }, [running, startedAt, totalSeconds, show]);
 
-  return (
+  const label = (
     <Text ref={ref} style={[styles.label, _boxed(shown.text)]} accessibilityLabel={shown.label}>
       {shown.text}
     </Text>
   );
+  return ON_WEB ? <View style={styles.box}>{label}</View> : label;
 });
 
 /**
  * On the web the label keeps its box whatever it shows, so that a tick lays out and
  * repaints the label alone, not the whole page. The time left only shrinks: the first
- * text is the longest.
+ * text is the longest. The browser lays out such a box on its own only when it is no
+ * flex item, hence the block around it.
  */
 function _boxed(first: string): StyleProp<TextStyle> {
-  if (Platform.OS !== 'web') return null;
-  return { width: `${first.length}ch`, height: 22, lineHeight: 22, contain: 'strict' } as object as TextStyle;
+  if (!ON_WEB) return null;
+  return {
+    display: 'block',
+    width: `${first.length}ch`,
+    height: 22,
+    lineHeight: 22,
+    contain: 'strict',
+  } as object as TextStyle;
 }
 
 const styles = StyleSheet.create({
@@ -100,6 +110,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily: Platform.select({ web: 'ui-monospace, Menlo, Consolas, monospace', default: 'monospace' }),
     fontVariant: ['tabular-nums'],
-    marginLeft: 8,
+    marginLeft: ON_WEB ? 0 : 8,
   },
+  box: ON_WEB ? ({ display: 'block', marginLeft: 8 } as object) : {},
 });
