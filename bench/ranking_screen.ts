@@ -106,6 +106,18 @@ const PAINTED = `(mark) => new Promise((resolve) => {
 })`;
 
 /**
+ * In the page: whether a row is drawn at (x, y). The gap below a row is its margin, inside
+ * the row's own wrapper: a point there has the row drawn too.
+ */
+const ROW_AT = `(x, y) => {
+  const row = '[aria-label^="Peringkat "]';
+  const under = document.elementFromPoint(x, y);
+  if (!under) return false;
+  if (under.closest(row)) return true;
+  return under.children.length === 1 && under.firstElementChild.matches(row);
+}`;
+
+/**
  * In the page: scrolls the list from top to bottom at a fast thumb's pace, one step per
  * frame, and gives every frame's interval. With `probe`, it instead looks under the
  * middle of the list at every step and counts the steps that found no row drawn there
@@ -113,6 +125,7 @@ const PAINTED = `(mark) => new Promise((resolve) => {
  */
 // The list's node has the toolkit's own scrollTo, with other arguments: set scrollTop instead.
 const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
+  const rowAt = ${ROW_AT};
   const list = document.querySelector('[data-testid="ranking-list"]');
   list.scrollTop = 0;
   const intervals = [];
@@ -126,8 +139,7 @@ const SCROLL = `(pxPerFrame, probe) => new Promise((resolve) => {
     intervals.push(now - last);
     last = now;
     if (probe) {
-      const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!under || !under.closest('[aria-label^="Peringkat "]')) blank += 1;
+      if (!rowAt(box.left + box.width / 2, box.top + box.height / 2)) blank += 1;
     }
     // Counted, not read back: reading the position would force a layout the user's scroll does not.
     steps += 1;
@@ -156,49 +168,90 @@ const IDLE_FRAMES = `new Promise((resolve) => {
 
 /**
  * In the page: the intervals of the frames from now until `window.__stopFrames()` is called.
- * Kept as text, as above.
+ * With `probe` it also counts the frames that found no row under the middle of the list
+ * (looking forces a layout, so such a pass is not timed). Kept as text, as above.
  */
-const FRAMES_UNTIL_STOPPED = `new Promise((resolve) => {
+const FRAMES_UNTIL_STOPPED = `(probe) => new Promise((resolve) => {
+  const rowAt = ${ROW_AT};
+  const list = document.querySelector('[data-testid="ranking-list"]');
+  const box = list.getBoundingClientRect();
   const times = [];
+  let blank = 0;
   let stopped = false;
   window.__stopFrames = () => (stopped = true);
   const tick = (t) => {
     times.push(t);
-    if (stopped) resolve(times.slice(1).map((t, i) => t - times[i]));
+    if (probe) {
+      if (!rowAt(box.left + box.width / 2, box.top + box.height / 2)) blank += 1;
+    }
+    if (stopped) resolve({ intervals: times.slice(1).map((t, i) => t - times[i]), blank });
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })`;
 
+/** A 60 Hz display's frame interval, ms. */
+const FRAME_MS = 1000 / 60;
+
 /**
- * A finger's scroll through the whole list: the browser's own touch gesture, scrolled on the
- * compositor as on a phone, while the page's frames are counted. Nothing of it runs in the
- * page's script, unlike the scrolls above.
+ * A finger's drag up the screen, `distance` px at `pxPerSecond`, sent as the touch events a
+ * phone's screen gives: one move per frame, each where the finger is by then, so that a late
+ * move keeps the pace. The finger goes on past the screen's edge, as one long drag: the
+ * touch stays the list's. The browser's own synthesized touch scroll gesture does not move
+ * a page in this headless Chromium, so it is not used.
  */
-async function gestureFrames(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<number[]> {
+async function fingerDrag(cdp: CDPSession, x: number, y: number, distance: number, pxPerSecond: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const start = performance.now();
+  const moves: Promise<unknown>[] = [];
+  for (let frame = 1; ; frame++) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + frame * FRAME_MS - performance.now())));
+    const moved = Math.min(distance, ((performance.now() - start) / 1000) * pxPerSecond);
+    // Sent without waiting for each to be handled, as a screen does not wait for the page.
+    moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - moved }] }));
+    if (moved >= distance) break;
+  }
+  await Promise.all(moves);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A finger's scroll through the whole list, from its top: a drag the browser scrolls on
+ * its compositor as on a phone, while the page's frames are counted. Nothing of it runs in
+ * the page's script, unlike the scrolls above. With `atOnce` the drag starts right away,
+ * the list where it stands (at its top); otherwise the list is put at its top and left to
+ * settle first. Throws when the list did not scroll through.
+ */
+async function gestureFrames(
+  page: Page,
+  cdp: CDPSession,
+  pxPerSecond: number,
+  { atOnce = false, probe = false } = {},
+): Promise<{ intervals: number[]; blank: number }> {
   const box = await page.getByTestId('ranking-list').boundingBox();
   if (!box) throw new Error('the list is not shown');
-  await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
-    list.scrollTop = 0;
-  });
-  await page.waitForTimeout(300);
+  if (!atOnce) {
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+      list.scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+  }
   const distance = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
-    return list.scrollHeight - list.clientHeight;
+    return list.scrollHeight - list.clientHeight - list.scrollTop;
   });
-  const frames = page.evaluate<number[]>(FRAMES_UNTIL_STOPPED);
-  // A drag that keeps its speed to the end: the distance per second is the one asked for.
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.9),
-    yDistance: -distance,
-    speed: pxPerSecond,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  });
+  const frames = page.evaluate<{ intervals: number[]; blank: number }>(`(${FRAMES_UNTIL_STOPPED})(${probe})`);
+  await fingerDrag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), distance, pxPerSecond);
   await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
-  return frames;
+  const result = await frames;
+  const left = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+    return list.scrollHeight - list.clientHeight - list.scrollTop;
+  });
+  // The touch slop and the last frame's move may stay short of the end; a drag that did not scroll is a fault.
+  if (left > 0.05 * distance) throw new Error(`the finger's drag scrolled ${distance - left} of ${distance} px`);
+  return result;
 }
 
 async function idleFrames(page: Page): Promise<number[]> {
@@ -236,8 +289,8 @@ async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Prom
   for (const pass of [fling, steady])
     if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
   const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
-  const fingerSteady = await gestureFrames(page, cdp, 2400);
-  const fingerFling = await gestureFrames(page, cdp, 7200);
+  const fingerSteady = (await gestureFrames(page, cdp, 2400)).intervals;
+  const fingerFling = (await gestureFrames(page, cdp, 7200)).intervals;
   return {
     frame: percentile(idle, 50),
     idle,
@@ -350,6 +403,13 @@ async function bench(stack: Stack): Promise<Goal[]> {
     await toTop();
     await newPage(SAMPLES + 2);
     const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+    // The same with a finger, as a user flings a list that just came: scrolled on the compositor.
+    await toTop();
+    await newPage(SAMPLES + 3);
+    const earlyFinger = await gestureFrames(page, cdp, 7200, { atOnce: true });
+    await toTop();
+    await newPage(SAMPLES + 4);
+    const earlyFingerProbed = await gestureFrames(page, cdp, 7200, { atOnce: true, probe: true });
     const frame = list.frame;
     const droppedIn = (intervals: number[], median: number) => intervals.filter((ms) => ms > median * 1.5).length;
     const listDropped = (pass: keyof Omit<Passes, 'frame' | 'blank'>) => droppedIn(list[pass], list.frame);
@@ -416,6 +476,20 @@ async function bench(stack: Stack): Promise<Goal[]> {
         goal: 0,
         value: listDropped('fingerFling'),
         floor: floorDropped('fingerFling'),
+      },
+      {
+        name: `dropped frames, finger scroll at 7,200 px/s on the compositor started as a new page is shown (${earlyFinger.intervals.length} frames)`,
+        unit: '',
+        goal: 0,
+        value: droppedIn(earlyFinger.intervals, frame),
+        // The static page has no new page to show: its finger scroll at that pace is the floor.
+        floor: floorDropped('fingerFling'),
+      },
+      {
+        name: 'frames showing no row under the middle, finger scroll started as a new page is shown',
+        unit: '',
+        goal: 0,
+        value: earlyFingerProbed.blank,
       },
     ];
   } finally {
