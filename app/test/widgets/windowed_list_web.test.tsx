@@ -149,6 +149,28 @@ describe('WindowedList in the browser', () => {
     expect(idle).toHaveLength(0);
   });
 
+  it("keeps its scrolls and the touch moves on it from the page's listeners, and the page's other touches to it", async () => {
+    await show(rowsOf(500));
+    const seen: string[] = [];
+    const note = (event: Event) => seen.push(`${event.type} ${(event.target as HTMLElement).className || 'other'}`);
+    for (const type of ['scroll', 'touchmove']) document.addEventListener(type, note, { capture: true });
+    const other = document.createElement('div');
+    other.className = 'elsewhere';
+    document.body.appendChild(other);
+    try {
+      await scrollTo(300 * ROW + 20);
+      // The list still follows its own scroll.
+      expect(indices()).toContain(300);
+      host.querySelector('.row')!.dispatchEvent(new Event('touchmove', { bubbles: true }));
+      other.dispatchEvent(new Event('touchmove', { bubbles: true }));
+      other.dispatchEvent(new Event('scroll'));
+      expect(seen).toEqual(['touchmove elsewhere', 'scroll elsewhere']);
+    } finally {
+      for (const type of ['scroll', 'touchmove']) document.removeEventListener(type, note, { capture: true });
+      other.remove();
+    }
+  });
+
   it('shows a new list at once from the rows in view, far down too, and a shorter one without a gap', async () => {
     await show(rowsOf(500));
     await idleMoments();
