@@ -6,8 +6,9 @@
  * (the reply of 500 rows served by the browser harness, so the service's speed is no
  * part of it), the reply's arrival to that frame, and the frames during fast scrolls
  * through all 500 rows: driven from the page's script one step per frame (every frame then
- * runs on the page's main thread) and, beside them, a touch gesture the browser scrolls on
- * its compositor as a phone does a finger's. The same scrolls run, in the same run, over a
+ * runs on the page's main thread) and, beside them, a finger's drag the browser scrolls on
+ * its compositor as a phone does, with both the page's frames and the frames the compositor
+ * reports dropped on screen (from a trace). The same scrolls run, in the same run, over a
  * static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
  * the list is held to no more than it. Each figure has a goal; the run exits 1 when one is
  * missed.
@@ -215,19 +216,47 @@ async function fingerDrag(cdp: CDPSession, x: number, y: number, distance: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A frame's fate as the compositor reports it in a trace (the `benchmark` category). */
+type FrameReport = {
+  ph: string;
+  pid: number;
+  name: string;
+  args?: { frame_reporter?: { state?: string; scroll_state?: string } };
+};
+
+/**
+ * The frames the compositor dropped in a trace: those it reported as dropped, in the renderer
+ * that scrolled (the only one whose frames carried a scroll). A frame that showed the scroll
+ * without the main thread's part (partly presented) reached the screen and is not dropped.
+ */
+function droppedOnScreen(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: FrameReport[] }).traceEvents;
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter);
+  const scrolled = new Map<number, number>();
+  for (const e of reports)
+    if (e.args!.frame_reporter!.scroll_state !== 'SCROLL_NONE') scrolled.set(e.pid, (scrolled.get(e.pid) ?? 0) + 1);
+  const renderer = [...scrolled].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (renderer === undefined) throw new Error('the trace holds no scrolled frame');
+  return reports.filter((e) => e.pid === renderer && e.args!.frame_reporter!.state === 'STATE_DROPPED').length;
+}
+
+/** What a finger's scroll gave: the page's frame intervals, frames with no row seen, frames dropped on screen. */
+type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number };
+
 /**
  * A finger's scroll through the whole list, from its top: a drag the browser scrolls on
- * its compositor as on a phone, while the page's frames are counted. Nothing of it runs in
- * the page's script, unlike the scrolls above. With `atOnce` the drag starts right away,
- * the list where it stands (at its top); otherwise the list is put at its top and left to
- * settle first. Throws when the list did not scroll through.
+ * its compositor as on a phone, while the page's frames are counted, and the compositor's
+ * own account of the frames it put on screen is traced. Nothing of it runs in the page's
+ * script, unlike the scrolls above. With `atOnce` the drag starts right away, the list
+ * where it stands (at its top); otherwise the list is put at its top and left to settle
+ * first. Throws when the list did not scroll through.
  */
 async function gestureFrames(
   page: Page,
   cdp: CDPSession,
   pxPerSecond: number,
   { atOnce = false, probe = false } = {},
-): Promise<{ intervals: number[]; blank: number }> {
+): Promise<Gesture> {
   const box = await page.getByTestId('ranking-list').boundingBox();
   if (!box) throw new Error('the list is not shown');
   if (!atOnce) {
@@ -241,10 +270,13 @@ async function gestureFrames(
     const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
     return list.scrollHeight - list.clientHeight - list.scrollTop;
   });
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['benchmark'] });
   const frames = page.evaluate<{ intervals: number[]; blank: number }>(`(${FRAMES_UNTIL_STOPPED})(${probe})`);
   await fingerDrag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), distance, pxPerSecond);
   await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
-  const result = await frames;
+  const trace = await browser.stopTracing();
+  const result = { ...(await frames), droppedOnScreen: droppedOnScreen(trace) };
   const left = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
     return list.scrollHeight - list.clientHeight - list.scrollTop;
@@ -266,6 +298,9 @@ type Passes = {
   steady: number[];
   fingerSteady: number[];
   fingerFling: number[];
+  /** Frames the compositor dropped in the finger's scrolls. */
+  fingerSteadyOnScreen: number;
+  fingerFlingOnScreen: number;
   blank: number;
 };
 
@@ -289,15 +324,17 @@ async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Prom
   for (const pass of [fling, steady])
     if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
   const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
-  const fingerSteady = (await gestureFrames(page, cdp, 2400)).intervals;
-  const fingerFling = (await gestureFrames(page, cdp, 7200)).intervals;
+  const fingerSteady = await gestureFrames(page, cdp, 2400);
+  const fingerFling = await gestureFrames(page, cdp, 7200);
   return {
     frame: percentile(idle, 50),
     idle,
     fling: fling.intervals,
     steady: steady.intervals,
-    fingerSteady,
-    fingerFling,
+    fingerSteady: fingerSteady.intervals,
+    fingerFling: fingerFling.intervals,
+    fingerSteadyOnScreen: fingerSteady.droppedOnScreen,
+    fingerFlingOnScreen: fingerFling.droppedOnScreen,
     blank: probed.blank,
   };
 }
@@ -412,8 +449,9 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const earlyFingerProbed = await gestureFrames(page, cdp, 7200, { atOnce: true, probe: true });
     const frame = list.frame;
     const droppedIn = (intervals: number[], median: number) => intervals.filter((ms) => ms > median * 1.5).length;
-    const listDropped = (pass: keyof Omit<Passes, 'frame' | 'blank'>) => droppedIn(list[pass], list.frame);
-    const floorDropped = (pass: keyof Omit<Passes, 'frame' | 'blank'>) => droppedIn(floor[pass], floor.frame);
+    type Pass = 'idle' | 'fling' | 'steady' | 'fingerSteady' | 'fingerFling';
+    const listDropped = (pass: Pass) => droppedIn(list[pass], list.frame);
+    const floorDropped = (pass: Pass) => droppedIn(floor[pass], floor.frame);
     return [
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
@@ -464,26 +502,47 @@ async function bench(stack: Stack): Promise<Goal[]> {
         value: earlyProbed.blank,
       },
       {
-        name: `dropped frames, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${list.fingerSteady.length} frames)`,
+        name: `page frames dropped, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${list.fingerSteady.length} frames)`,
         unit: '',
         goal: 0,
         value: listDropped('fingerSteady'),
         floor: floorDropped('fingerSteady'),
       },
       {
-        name: `dropped frames, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${list.fingerFling.length} frames)`,
+        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
+        unit: '',
+        goal: 0,
+        value: list.fingerSteadyOnScreen,
+        floor: floor.fingerSteadyOnScreen,
+      },
+      {
+        name: `page frames dropped, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${list.fingerFling.length} frames)`,
         unit: '',
         goal: 0,
         value: listDropped('fingerFling'),
         floor: floorDropped('fingerFling'),
       },
       {
-        name: `dropped frames, finger scroll at 7,200 px/s on the compositor started as a new page is shown (${earlyFinger.intervals.length} frames)`,
+        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
+        unit: '',
+        goal: 0,
+        value: list.fingerFlingOnScreen,
+        floor: floor.fingerFlingOnScreen,
+      },
+      {
+        name: `page frames dropped, finger scroll at 7,200 px/s on the compositor started as a new page is shown (${earlyFinger.intervals.length} frames)`,
         unit: '',
         goal: 0,
         value: droppedIn(earlyFinger.intervals, frame),
         // The static page has no new page to show: its finger scroll at that pace is the floor.
         floor: floorDropped('fingerFling'),
+      },
+      {
+        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
+        unit: '',
+        goal: 0,
+        value: earlyFinger.droppedOnScreen,
+        floor: floor.fingerFlingOnScreen,
       },
       {
         name: 'frames showing no row under the middle, finger scroll started as a new page is shown',
