@@ -6,9 +6,9 @@
  * (the reply of 500 rows served by the browser harness, so the service's speed is no
  * part of it), the reply's arrival to that frame, and the frames during fast scrolls
  * through all 500 rows: driven from the page's script one step per frame (every frame then
- * runs on the page's main thread) and, beside them, a finger's drag the browser scrolls on
- * its compositor as a phone does, with both the page's frames and the frames the compositor
- * reports dropped on screen (from a trace). The same scrolls run, in the same run, over a
+ * runs on the page's main thread) and, beside them, a finger's drag sent as a phone's screen
+ * sends it, with both the page's frames and the frames the compositor reports dropped on
+ * screen (from a trace). The same scrolls run, in the same run, over a
  * static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
  * the list is held to no more than it. Each figure has a goal; the run exits 1 when one is
  * missed.
@@ -244,12 +244,14 @@ function droppedOnScreen(trace: Buffer): number {
 type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number };
 
 /**
- * A finger's scroll through the whole list, from its top: a drag the browser scrolls on
- * its compositor as on a phone, while the page's frames are counted, and the compositor's
- * own account of the frames it put on screen is traced. Nothing of it runs in the page's
- * script, unlike the scrolls above. With `atOnce` the drag starts right away, the list
- * where it stands (at its top); otherwise the list is put at its top and left to settle
- * first. Throws when the list did not scroll through.
+ * A finger's scroll through the whole list, from its top: a drag the browser scrolls itself,
+ * while the page's frames are counted and the compositor's own account of the frames it put
+ * on screen is traced. Nothing of it runs in the page's script, unlike the scrolls above.
+ * The browser reports these scrolls as handled on its main thread, for the static page too,
+ * where the same static page and drag in a browser of its own scroll on the compositor.
+ * With `atOnce` the drag starts right away, the list where it stands (at its top);
+ * otherwise the list is put at its top and left to settle first. Throws when the list did
+ * not scroll through.
  */
 async function gestureFrames(
   page: Page,
@@ -440,7 +442,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
     await toTop();
     await newPage(SAMPLES + 2);
     const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
-    // The same with a finger, as a user flings a list that just came: scrolled on the compositor.
+    // The same with a finger, as a user flings a list that just came.
     await toTop();
     await newPage(SAMPLES + 3);
     const earlyFinger = await gestureFrames(page, cdp, 7200, { atOnce: true });
@@ -502,7 +504,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
         value: earlyProbed.blank,
       },
       {
-        name: `page frames dropped, finger scroll through ${ROWS} rows at 2,400 px/s on the compositor (${list.fingerSteady.length} frames)`,
+        name: `page frames dropped, finger scroll through ${ROWS} rows at 2,400 px/s (${list.fingerSteady.length} frames)`,
         unit: '',
         goal: 0,
         value: listDropped('fingerSteady'),
@@ -516,7 +518,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
         floor: floor.fingerSteadyOnScreen,
       },
       {
-        name: `page frames dropped, finger scroll through ${ROWS} rows at 7,200 px/s on the compositor (${list.fingerFling.length} frames)`,
+        name: `page frames dropped, finger scroll through ${ROWS} rows at 7,200 px/s (${list.fingerFling.length} frames)`,
         unit: '',
         goal: 0,
         value: listDropped('fingerFling'),
@@ -530,7 +532,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
         floor: floor.fingerFlingOnScreen,
       },
       {
-        name: `page frames dropped, finger scroll at 7,200 px/s on the compositor started as a new page is shown (${earlyFinger.intervals.length} frames)`,
+        name: `page frames dropped, finger scroll at 7,200 px/s started as a new page is shown (${earlyFinger.intervals.length} frames)`,
         unit: '',
         goal: 0,
         value: droppedIn(earlyFinger.intervals, frame),
