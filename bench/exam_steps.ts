@@ -17,7 +17,7 @@ export async function timedTap(page: Page, signature: string, act: () => Promise
 }
 
 /** A 60 Hz display's frame interval, ms. */
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
 let touches = 0;
 
 /**

@@ -21,7 +21,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
-import { fingerTap } from './exam_steps.ts';
+import { fingerTap, FRAME_MS } from './exam_steps.ts';
 import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
@@ -191,9 +191,6 @@ const FRAMES_UNTIL_STOPPED = `(probe) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-/** A 60 Hz display's frame interval, ms. */
-const FRAME_MS = 1000 / 60;
-
 /**
  * A finger's drag up the screen, `distance` px at `pxPerSecond`, sent as the touch events a
  * phone's screen gives: one move per frame, each where the finger is by then, so that a late
@@ -243,6 +240,14 @@ function droppedOnScreen(trace: Buffer): number {
 /** What a finger's scroll gave: the page's frame intervals, frames with no row seen, frames dropped on screen. */
 type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number };
 
+/** How far (px) the list can still scroll down from where it stands. */
+function leftToScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+    return list.scrollHeight - list.clientHeight - list.scrollTop;
+  });
+}
+
 /**
  * A finger's scroll through the whole list, from its top: a drag the browser scrolls itself,
  * while the page's frames are counted and the compositor's own account of the frames it put
@@ -268,10 +273,7 @@ async function gestureFrames(
     });
     await page.waitForTimeout(300);
   }
-  const distance = await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
-    return list.scrollHeight - list.clientHeight - list.scrollTop;
-  });
+  const distance = await leftToScroll(page);
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['benchmark'] });
   const frames = page.evaluate<{ intervals: number[]; blank: number }>(`(${FRAMES_UNTIL_STOPPED})(${probe})`);
@@ -279,10 +281,7 @@ async function gestureFrames(
   await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
   const trace = await browser.stopTracing();
   const result = { ...(await frames), droppedOnScreen: droppedOnScreen(trace) };
-  const left = await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
-    return list.scrollHeight - list.clientHeight - list.scrollTop;
-  });
+  const left = await leftToScroll(page);
   // The touch slop and the last frame's move may stay short of the end; a drag that did not scroll is a fault.
   if (left > 0.05 * distance) throw new Error(`the finger's drag scrolled ${distance - left} of ${distance} px`);
   return result;
