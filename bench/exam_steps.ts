@@ -44,7 +44,12 @@ export async function fingerTap(page: Page, target: Locator): Promise<() => Prom
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error('the target is not on the page');
-  return async () => {
+  return fingerTapAt(page, box);
+}
+
+/** The same finger's tap on the middle of a box already on screen, found without a locator. */
+export function fingerTapAt(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  return async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, touchOffsetMs()));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };

@@ -8,8 +8,9 @@
  * through all 500 rows: driven from the page's script one step per frame (every frame then
  * runs on the page's main thread) and, beside them, a finger's drag sent as a phone's screen
  * sends it, with both the page's frames and the frames the compositor reports dropped on
- * screen (from a trace). The same scrolls run, in the same run, over a
- * static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
+ * screen (from a trace), and whether the compositor ran each such scroll alone. The pages
+ * are driven without Playwright's locators (see BOX_WHEN_SHOWN). The same scrolls run, in
+ * the same run, over a static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
  * the list is held to no more than it. Each figure has a goal; the run exits 1 when one is
  * missed.
  * Results go to bench/results/. BENCH_PROFILE=FILE saves a CPU profile of the list's scripted
@@ -21,7 +22,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
-import { fingerTap, FRAME_MS } from './exam_steps.ts';
+import { fingerTapAt, FRAME_MS } from './exam_steps.ts';
 import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
@@ -117,6 +118,57 @@ const ROW_AT = `(x, y) => {
   if (under.closest(row)) return true;
   return under.children.length === 1 && under.firstElementChild.matches(row);
 }`;
+
+/**
+ * In the page: the box of the first element that `selector` matches, in the nearest ancestor
+ * of the `near` element that has one (the whole document without `near`), once it is shown.
+ * The benchmark finds what it taps and scrolls this way, never with Playwright's locators:
+ * the first locator used on a document leaves Playwright's own listeners there for good, one
+ * of them a touchstart listener that is not passive, and the browser then holds every touch's
+ * scroll until the page's main thread has seen the touch, which no phone's browser does.
+ */
+const BOX_WHEN_SHOWN = `(selector, near) => new Promise((resolve) => {
+  const look = () => {
+    let root = near === null ? document : document.querySelector(near);
+    while (root && !root.querySelector(selector)) root = root.parentElement;
+    const found = root && root.querySelector(selector);
+    if (!found) return false;
+    const r = found.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    resolve({ x: r.left, y: r.top, width: r.width, height: r.height });
+    return true;
+  };
+  if (look()) return;
+  const timer = setInterval(() => { if (look()) clearInterval(timer); }, 50);
+})`;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of what `selector` names (see BOX_WHEN_SHOWN); throws when it is not shown in time. */
+function boxOf(page: Page, selector: string, near: string | null = null): Promise<Box> {
+  return Promise.race([
+    page.evaluate<Box>(`(${BOX_WHEN_SHOWN})(${JSON.stringify(selector)}, ${JSON.stringify(near)})`),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${selector} was not shown`)), 15_000)),
+  ]);
+}
+
+const LIST = '[data-testid="ranking-list"]';
+
+/**
+ * Throws when the page carries Playwright's own listeners (see BOX_WHEN_SHOWN): its finger
+ * scrolls would not be a phone's.
+ */
+async function checkNoDriverListeners(cdp: CDPSession): Promise<void> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  if (listeners.some((l) => l.type.startsWith('__playwright'))) {
+    const blocking = listeners.filter((l) => l.type.startsWith('touch') && !l.passive).map((l) => l.type);
+    throw new Error(
+      `a locator was used on the page: it carries Playwright's listeners (${blocking.join(', ')} not passive)`,
+    );
+  }
+}
 
 /**
  * In the page: scrolls the list from top to bottom at a fast thumb's pace, one step per
@@ -222,11 +274,15 @@ type FrameReport = {
 };
 
 /**
- * The frames the compositor dropped in a trace: those it reported as dropped, in the renderer
- * that scrolled (the only one whose frames carried a scroll). A frame that showed the scroll
- * without the main thread's part (partly presented) reached the screen and is not dropped.
+ * What the compositor reported of a finger's scroll in a trace, in the renderer that scrolled
+ * (the only one whose frames carried a scroll):
+ * - `dropped`: the frames it reported as dropped. A frame that showed the scroll without the
+ *   main thread's part (partly presented) reached the screen and is not dropped;
+ * - `onCompositor`: whether most scrolled frames were of a scroll the compositor ran alone.
+ *   It reports a scroll as the main thread's when the main thread repaints each step, or when
+ *   the scroll's start waited for the main thread (a touch listener that is not passive).
  */
-function droppedOnScreen(trace: Buffer): number {
+function frameFates(trace: Buffer): { dropped: number; onCompositor: boolean } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: FrameReport[] }).traceEvents;
   const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter);
   const scrolled = new Map<number, number>();
@@ -234,11 +290,19 @@ function droppedOnScreen(trace: Buffer): number {
     if (e.args!.frame_reporter!.scroll_state !== 'SCROLL_NONE') scrolled.set(e.pid, (scrolled.get(e.pid) ?? 0) + 1);
   const renderer = [...scrolled].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (renderer === undefined) throw new Error('the trace holds no scrolled frame');
-  return reports.filter((e) => e.pid === renderer && e.args!.frame_reporter!.state === 'STATE_DROPPED').length;
+  const mine = reports.filter((e) => e.pid === renderer).map((e) => e.args!.frame_reporter!);
+  const count = (state: string) => mine.filter((r) => r.scroll_state === state).length;
+  return {
+    dropped: mine.filter((r) => r.state === 'STATE_DROPPED').length,
+    onCompositor: count('SCROLL_COMPOSITOR_THREAD') > count('SCROLL_MAIN_THREAD'),
+  };
 }
 
-/** What a finger's scroll gave: the page's frame intervals, frames with no row seen, frames dropped on screen. */
-type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number };
+/**
+ * What a finger's scroll gave: the page's frame intervals, frames with no row seen, frames
+ * dropped on screen, and whether the compositor ran it alone.
+ */
+type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number; onCompositor: boolean };
 
 /** How far (px) the list can still scroll down from where it stands. */
 function leftToScroll(page: Page): Promise<number> {
@@ -252,8 +316,6 @@ function leftToScroll(page: Page): Promise<number> {
  * A finger's scroll through the whole list, from its top: a drag the browser scrolls itself,
  * while the page's frames are counted and the compositor's own account of the frames it put
  * on screen is traced. Nothing of it runs in the page's script, unlike the scrolls above.
- * The browser reports these scrolls as handled on its main thread, for the static page too,
- * where the same static page and drag in a browser of its own scroll on the compositor.
  * With `atOnce` the drag starts right away, the list where it stands (at its top);
  * otherwise the list is put at its top and left to settle first. Throws when the list did
  * not scroll through.
@@ -264,8 +326,8 @@ async function gestureFrames(
   pxPerSecond: number,
   { atOnce = false, probe = false } = {},
 ): Promise<Gesture> {
-  const box = await page.getByTestId('ranking-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
+  await checkNoDriverListeners(cdp);
+  const box = await boxOf(page, LIST);
   if (!atOnce) {
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
@@ -280,7 +342,8 @@ async function gestureFrames(
   await fingerDrag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), distance, pxPerSecond);
   await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
   const trace = await browser.stopTracing();
-  const result = { ...(await frames), droppedOnScreen: droppedOnScreen(trace) };
+  const fates = frameFates(trace);
+  const result = { ...(await frames), droppedOnScreen: fates.dropped, onCompositor: fates.onCompositor };
   const left = await leftToScroll(page);
   // The touch slop and the last frame's move may stay short of the end; a drag that did not scroll is a fault.
   if (left > 0.05 * distance) throw new Error(`the finger's drag scrolled ${distance - left} of ${distance} px`);
@@ -302,6 +365,8 @@ type Passes = {
   /** Frames the compositor dropped in the finger's scrolls. */
   fingerSteadyOnScreen: number;
   fingerFlingOnScreen: number;
+  /** The finger's scrolls that the compositor did not run alone. */
+  fingerOffCompositor: number;
   blank: number;
 };
 
@@ -336,6 +401,7 @@ async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Prom
     fingerFling: fingerFling.intervals,
     fingerSteadyOnScreen: fingerSteady.droppedOnScreen,
     fingerFlingOnScreen: fingerFling.droppedOnScreen,
+    fingerOffCompositor: [fingerSteady, fingerFling].filter((g) => !g.onCompositor).length,
     blank: probed.blank,
   };
 }
@@ -384,9 +450,9 @@ async function bench(stack: Stack): Promise<Goal[]> {
     );
     await phone.signIn(account.token);
     await phone.open();
-    await phone.heading('Halo, Uji 👋').waitFor();
-    await phone.tab('Ranking').tap();
-    await phone.text('Sampel 0').waitFor();
+    // Found and tapped without locators (see BOX_WHEN_SHOWN), as is every step below.
+    await fingerTapAt(page, await boxOf(page, '[role="tab"][aria-label="Ranking"]'))();
+    await boxOf(page, '[aria-label^="Peringkat 1, Sampel 0,"]');
     await page.evaluate(() =>
       document.addEventListener(
         'pointerdown',
@@ -407,8 +473,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
       );
       // A finger's tap, as the exam's timed taps: Playwright's own tap checks inside the page,
       // during the touch's events, that nothing covers the chip, which no user's tap does.
-      const tap = await fingerTap(page, phone.button(chip));
-      await tap();
+      await fingerTapAt(page, await boxOf(page, `[role="button"][aria-label="${chip}"]`, LIST))();
       return Promise.race([
         painted,
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
@@ -550,6 +615,16 @@ async function bench(stack: Stack): Promise<Goal[]> {
         unit: '',
         goal: 0,
         value: earlyFingerProbed.blank,
+      },
+      {
+        // Held to none whatever the static page does: a scroll the compositor runs alone goes on
+        // while the page's main thread is busy.
+        name: "finger scrolls the compositor did not run alone (as it reports them), of the list's 4 and the static page's 2",
+        unit: '',
+        goal: 0,
+        value: list.fingerOffCompositor + [earlyFinger, earlyFingerProbed].filter((g) => !g.onCompositor).length,
+        floor: floor.fingerOffCompositor,
+        floorIsGoal: false,
       },
     ];
   } finally {
