@@ -75,6 +75,11 @@ async function scrollTo(y: number) {
   await act(async () => list.dispatchEvent(new Event('scroll')));
 }
 
+/** Lets the list see its last scroll as over: it grows in idle moments again after that. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
 const drawn = () => [...host.querySelectorAll('.row')].map((node) => node.textContent);
 const indices = () => drawn().map((text) => Number(text!.split(' ')[1]));
 
@@ -125,6 +130,20 @@ describe('WindowedList in the browser', () => {
     expect(rows).toContain(300 + Math.ceil(VIEW / ROW));
     expect(rows.at(-1)! - rows[0]!).toBe(rows.length - 1);
 
+    await settle();
+    await idleMoments();
+    expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
+  });
+
+  it('makes no rows in idle moments while it is being scrolled, and goes on once the scroll is over', async () => {
+    await show(rowsOf(500));
+    await idleMoments(1);
+    await scrollTo(ROW);
+    const scrolling = indices();
+    await idleMoments();
+    expect(indices()).toEqual(scrolling);
+
+    await settle();
     await idleMoments();
     expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
   });

@@ -16,6 +16,18 @@ const IDLE_CHUNK_WITHOUT_FRAMES = 8;
 const FRAMELESS_MS = 40;
 /** Rows per contained block: a few screens' worth of blocks are in the part the browser paints ahead. */
 const BLOCK = 8;
+/**
+ * Rows a catch-up mounts past the view, on the side it grows: a few screens' worth, so that
+ * a fast scroll brings few catch-ups (each is a change to the page, see SETTLE_MS).
+ */
+const CATCH_UP = 5 * BLOCK;
+/**
+ * How long (ms) after its last scroll event the list waits before it grows in idle moments
+ * again. While a finger scrolls, each change to the page costs the compositor frames on
+ * screen, almost whatever its size, and the idle moments between a fling's frames would
+ * bring one every frame or two.
+ */
+const SETTLE_MS = 250;
 /** Rows kept mounted at most, so that a very long list still holds a bounded number of elements. */
 const MOST_MOUNTED = 1000;
 
@@ -25,11 +37,11 @@ type Mounted<T> = { data: readonly T[]; start: number; end: number };
  * The browser's form of the windowed list. Drawing rows while the user scrolls costs a
  * slow phone's browser more than a frame (the rows' elements, their styles, layout and
  * paint), so the rows are drawn before they are needed: the list starts with the rows in
- * view and, whenever the browser is idle, mounts a few more, ahead of the view first, up to
- * a cap. A scroll over mounted rows then changes nothing on the page; a scroll past them
- * (faster than the idle moments came) draws the rows in view at once, added to the mounted
- * ones when next to them, else in their place. A new list starts again from the rows in
- * view. Rows sit in the flow
+ * view and, whenever the browser is idle and the list is not being scrolled, mounts a few
+ * more, ahead of the view first, up to a cap. A scroll over mounted rows then changes
+ * nothing on the page; a scroll past them (faster than the idle moments came) draws the rows
+ * in view and a few screens more at once, added to the mounted ones when next to them, else
+ * in their place. A new list starts again from the rows in view. Rows sit in the flow
  * between two spacers, so the browser keeps them in one layer and paints from its cache.
  * There is no pull gesture in the browser, so the refresh control (a plain wrapper there)
  * is left out.
@@ -64,6 +76,7 @@ export function WindowedList<T>({
   }
 
   const current = useRef(shown);
+  const lastScroll = useRef(-Infinity);
   useLayoutEffect(() => {
     current.current = shown;
   }, [shown]);
@@ -84,11 +97,11 @@ export function WindowedList<T>({
     const view = around(first, span.data);
     // Next to the mounted rows (a scroll that outran the idle moments by a little), the rows
     // in view are added to them: the rows already drawn stay, and only the new ones are made.
-    // A block more on the side it grows, so that the next such catch-up is a while away.
+    // More on the side it grows (CATCH_UP), so that the next such catch-up is a while away.
     const joined = {
       data: span.data,
-      start: view.start < span.start ? Math.max(0, view.start - BLOCK) : span.start,
-      end: view.end > span.end ? Math.min(span.data.length, view.end + BLOCK) : span.end,
+      start: view.start < span.start ? Math.max(0, view.start - CATCH_UP) : span.start,
+      end: view.end > span.end ? Math.min(span.data.length, view.end + CATCH_UP) : span.end,
     };
     const touches = view.start <= span.end && view.end >= span.start;
     const next = touches && joined.end - joined.start <= MOST_MOUNTED ? joined : view;
@@ -110,6 +123,7 @@ export function WindowedList<T>({
     const onScroll = (event: Event) => {
       if (event.target !== node) return;
       event.stopPropagation();
+      lastScroll.current = performance.now();
       keepInView();
     };
     const onTouchMove = (event: Event) => {
@@ -128,11 +142,18 @@ export function WindowedList<T>({
   }, []);
 
   // Grows the mounted rows in idle moments, one chunk per moment, until the cap or the end,
-  // unless a new list is coming to replace them.
+  // unless a new list is coming to replace them; not until a scroll has been over SETTLE_MS.
   useEffect(() => {
     const node = scroller.current;
     if (node === null || replacing || grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK) === null) return;
-    return whenIdle((left) => {
+    let cancel = () => {};
+    const grow = (left: number) => {
+      const quietFor = performance.now() - lastScroll.current;
+      if (quietFor < SETTLE_MS) {
+        const timer = setTimeout(() => (cancel = whenIdle(grow)), SETTLE_MS - quietFor);
+        cancel = () => clearTimeout(timer);
+        return;
+      }
       const chunk = left >= FRAMELESS_MS ? IDLE_CHUNK_WITHOUT_FRAMES : IDLE_CHUNK;
       const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, chunk)!;
       const first = firstInView(node);
@@ -140,7 +161,9 @@ export function WindowedList<T>({
         setMounted({ data: shown.data, ...next });
         setAnchor(first);
       });
-    });
+    };
+    cancel = whenIdle(grow);
+    return () => cancel();
   });
 
   const rowStyle = useMemo<CSSProperties>(() => ({ height: rowHeight, flexShrink: 0 }), [rowHeight]);
