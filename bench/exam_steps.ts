@@ -47,8 +47,11 @@ export async function fingerTap(page: Page, target: Locator): Promise<() => Prom
   return fingerTapAt(page, box);
 }
 
+/** A box on screen, in CSS pixels, as Playwright gives it. */
+export type Box = { x: number; y: number; width: number; height: number };
+
 /** The same finger's tap on the middle of a box already on screen, found without a locator. */
-export function fingerTapAt(page: Page, box: { x: number; y: number; width: number; height: number }) {
+export function fingerTapAt(page: Page, box: Box) {
   return async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, touchOffsetMs()));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

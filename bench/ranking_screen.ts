@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
 import { fingerTapAt, FRAME_MS } from './exam_steps.ts';
+import type { Box } from './exam_steps.ts';
 import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { writeResultsSection } from './results.ts';
@@ -141,8 +142,6 @@ const BOX_WHEN_SHOWN = `(selector, near) => new Promise((resolve) => {
   if (look()) return;
   const timer = setInterval(() => { if (look()) clearInterval(timer); }, 50);
 })`;
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** The box of what `selector` names (see BOX_WHEN_SHOWN); throws when it is not shown in time. */
 function boxOf(page: Page, selector: string, near: string | null = null): Promise<Box> {
@@ -306,10 +305,16 @@ type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number; on
 
 /** How far (px) the list can still scroll down from where it stands. */
 function leftToScroll(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
+  return page.evaluate((selector) => {
+    const list = document.querySelector(selector) as HTMLElement;
     return list.scrollHeight - list.clientHeight - list.scrollTop;
-  });
+  }, LIST);
+}
+
+/** Puts the list at its top and lets the window redraw there. */
+async function toTop(page: Page): Promise<void> {
+  await page.evaluate((selector) => ((document.querySelector(selector) as HTMLElement).scrollTop = 0), LIST);
+  await page.waitForTimeout(300);
 }
 
 /**
@@ -328,13 +333,7 @@ async function gestureFrames(
 ): Promise<Gesture> {
   await checkNoDriverListeners(cdp);
   const box = await boxOf(page, LIST);
-  if (!atOnce) {
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="ranking-list"]') as HTMLElement;
-      list.scrollTop = 0;
-    });
-    await page.waitForTimeout(300);
-  }
+  if (!atOnce) await toTop(page);
   const distance = await leftToScroll(page);
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['benchmark'] });
@@ -492,25 +491,19 @@ async function bench(stack: Stack): Promise<Goal[]> {
     const floor = await floorPasses(page);
     // The same fling started the moment a new page is shown, before the browser had idle time,
     // from the top of the list, where the new page's first row is to be seen.
-    const toTop = async () => {
-      await page.evaluate(() => {
-        (document.querySelector('[data-testid="ranking-list"]') as HTMLElement).scrollTop = 0;
-      });
-      await page.waitForTimeout(300);
-    };
-    await toTop();
+    await toTop(page);
     await newPage(SAMPLES + 1);
     if (process.env.BENCH_TRACE) await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
     const early = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, await page.context().browser()!.stopTracing());
-    await toTop();
+    await toTop(page);
     await newPage(SAMPLES + 2);
     const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
     // The same with a finger, as a user flings a list that just came.
-    await toTop();
+    await toTop(page);
     await newPage(SAMPLES + 3);
     const earlyFinger = await gestureFrames(page, cdp, 7200, { atOnce: true });
-    await toTop();
+    await toTop(page);
     await newPage(SAMPLES + 4);
     const earlyFingerProbed = await gestureFrames(page, cdp, 7200, { atOnce: true, probe: true });
     const frame = list.frame;
