@@ -6,6 +6,7 @@
  */
 import { benchClient } from './client.ts';
 import { figureTable, met, type Figure } from './figures.ts';
+import { cpuTicks, shareNote } from './machine_share.ts';
 import { benchService } from './service.ts';
 import { writeResultsSection } from './results.ts';
 
@@ -16,11 +17,23 @@ const only = process.env.VELTARI_BENCH_PART;
 try {
   if (only !== 'client') {
     console.log('# the service, beside a bare Fastify hello route');
-    parts.push({ title: 'Service (autocannon, 100 connections, loopback)', ...(await benchService()) });
+    const from = cpuTicks();
+    const run = await benchService();
+    parts.push({
+      title: 'Service (autocannon, 100 connections, loopback)',
+      ...run,
+      notes: [shareNote(from, cpuTicks()), ...run.notes],
+    });
   }
   if (only !== 'service') {
     console.log('# the client, beside a blank Expo app and a one-button page');
-    parts.push({ title: 'Client (Chromium, CPU 4× slower)', ...(await benchClient()) });
+    const from = cpuTicks();
+    const run = await benchClient();
+    parts.push({
+      title: 'Client (Chromium, CPU 4× slower)',
+      ...run,
+      notes: [shareNote(from, cpuTicks()), ...run.notes],
+    });
   }
 } catch (error) {
   console.error(error);

@@ -26,6 +26,7 @@ import { fingerTapAt, FRAME_MS } from './exam_steps.ts';
 import type { Box } from './exam_steps.ts';
 import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
+import { cpuTicks, shareNote } from './machine_share.ts';
 import { writeResultsSection } from './results.ts';
 import type { Stack } from '../e2e/support/stack.ts';
 
@@ -100,6 +101,7 @@ const PAINTED = `(mark) => new Promise((resolve) => {
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => {
       const now = performance.now();
+      window.__paintedAt = now;
       const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/ranking'));
       const reply = replies[replies.length - 1];
       resolve({ fromTap: now - window.__fingerDown, fromReply: now - reply.responseEnd });
@@ -112,6 +114,22 @@ const PAINTED = `(mark) => new Promise((resolve) => {
  * In the page: whether a row is drawn at (x, y). The gap below a row is its margin, inside
  * the row's own wrapper: a point there has the row drawn too.
  */
+/**
+ * In the page: the time (ms) from the frame that showed the last new page (see PAINTED) to
+ * the frame after the list held all \`rows\` of it.
+ */
+const ALL_ROWS_MADE = `(rows) => new Promise((resolve) => {
+  const made = () => document.querySelector('[aria-label^="Peringkat ' + rows + ',"]') !== null;
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__paintedAt), 0));
+  if (made()) return done();
+  const observer = new MutationObserver(() => {
+    if (!made()) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+})`;
+
 const ROW_AT = `(x, y) => {
   const row = '[aria-label^="Peringkat "]';
   const under = document.elementFromPoint(x, y);
@@ -506,6 +524,11 @@ async function bench(stack: Stack): Promise<Goal[]> {
     await toTop(page);
     await newPage(SAMPLES + 4);
     const earlyFingerProbed = await gestureFrames(page, cdp, 7200, { atOnce: true, probe: true });
+    // How long after a new page is shown a fling can still meet rows being made: the list
+    // left alone until it holds every row.
+    await toTop(page);
+    await newPage(SAMPLES + 5);
+    const allMade = await page.evaluate<number>(`(${ALL_ROWS_MADE})(${ROWS})`);
     const frame = list.frame;
     const droppedIn = (intervals: number[], median: number) => intervals.filter((ms) => ms > median * 1.5).length;
     type Pass = 'idle' | 'fling' | 'steady' | 'fingerSteady' | 'fingerFling';
@@ -610,6 +633,12 @@ async function bench(stack: Stack): Promise<Goal[]> {
         value: earlyFingerProbed.blank,
       },
       {
+        name: `a new page shown until all its ${ROWS} rows are made, the list left alone`,
+        unit: 'ms',
+        goal: Infinity,
+        value: allMade,
+      },
+      {
         // Held to none whatever the static page does: a scroll the compositor runs alone goes on
         // while the page's main thread is busy.
         name: "finger scrolls the compositor did not run alone (as it reports them), of the list's 4 and the static page's 2",
@@ -628,6 +657,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
 
 let stack: Stack | undefined;
 let missed = 1;
+const ticksAtStart = cpuTicks();
 try {
   stack = await startStack('bench-ranking');
   const results = await bench(stack);
@@ -657,7 +687,7 @@ try {
   writeResultsSection(
     'The ranking list',
     [
-      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture.`,
+      `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture. ${shareNote(ticksAtStart, cpuTicks())}`,
       '',
       "Floor: the same rows as one static page of plain HTML (the rows' own style rules, every row there from the start, no script), at the list's place and size, scrolled by the same passes in the same run. Where the static page itself drops frames, a figure's goal is no more than the static page's; the last column says whether it also meets no dropped frame at all.",
       '',
