@@ -135,6 +135,28 @@ describe('WindowedList in the browser', () => {
     expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
   });
 
+  it('fills blocks up to their edge in idle moments, below and then above, changing no block made before but the edge', async () => {
+    await show(rowsOf(500));
+    await scrollTo(300 * ROW + 20);
+    await settle();
+    const blocks = () =>
+      new Map(
+        [...host.querySelectorAll('[data-testid="list"] > div > div')].map((block) => [block, block.textContent]),
+      );
+    while (idle.length > 0) {
+      const before = blocks();
+      const [start, end] = [indices()[0]!, indices().at(-1)! + 1];
+      await idleMoments(1);
+      const [nowStart, nowEnd] = [indices()[0]!, indices().at(-1)! + 1];
+      if (nowEnd > end) expect(nowEnd % 8 === 0 || nowEnd === 500).toBe(true);
+      if (nowStart < start) expect(nowStart % 8).toBe(0);
+      // Only a block the mounted rows ended inside is completed; the others stay as they were.
+      const changed = [...before].filter(([block, text]) => !block.isConnected || block.textContent !== text).length;
+      expect(changed).toBe((end < 500 ? end : start) % 8 === 0 ? 0 : 1);
+    }
+    expect(indices()).toEqual(rowsOf(500).map((_, i) => i));
+  });
+
   it('makes no rows in idle moments while it is being scrolled, and goes on once the scroll is over', async () => {
     await show(rowsOf(500));
     await idleMoments(1);

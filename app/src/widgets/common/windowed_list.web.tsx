@@ -6,16 +6,18 @@ import type { WindowedListProps } from './windowed_list';
 
 export type { WindowedListProps } from './windowed_list';
 
-/**
- * Rows mounted per idle moment: a few between two frames, so that the moment and the layout
- * it leaves to the next frame stay well under a frame; more when the page has no frame to draw.
- */
-const IDLE_CHUNK = 4;
-const IDLE_CHUNK_WITHOUT_FRAMES = 8;
-/** An idle moment this long (ms) has no frame waiting after it. */
-const FRAMELESS_MS = 40;
 /** Rows per contained block: a few screens' worth of blocks are in the part the browser paints ahead. */
 const BLOCK = 8;
+/**
+ * Blocks filled per idle moment: one between two frames, so that the moment and the layout
+ * it leaves to the next frame stay well under a frame; more when the page has no frame to
+ * draw. A moment fills blocks up to their edge: after the first, which completes the block
+ * the rows in view ended in, each moment makes whole blocks and changes none made before.
+ */
+const IDLE_BLOCKS = 1;
+const IDLE_BLOCKS_WITHOUT_FRAMES = 2;
+/** An idle moment this long (ms) has no frame waiting after it. */
+const FRAMELESS_MS = 40;
 /**
  * Rows a catch-up mounts past the view, on the side it grows: a few screens' worth, so that
  * a fast scroll brings few catch-ups (each is a change to the page, see SETTLE_MS).
@@ -145,7 +147,7 @@ export function WindowedList<T>({
   // unless a new list is coming to replace them; not until a scroll has been over SETTLE_MS.
   useEffect(() => {
     const node = scroller.current;
-    if (node === null || replacing || grownSpan(shown, shown.data.length, MOST_MOUNTED, IDLE_CHUNK) === null) return;
+    if (node === null || replacing || grownSpan(shown, shown.data.length, MOST_MOUNTED, 1) === null) return;
     let cancel = () => {};
     const grow = (left: number) => {
       const quietFor = performance.now() - lastScroll.current;
@@ -154,8 +156,8 @@ export function WindowedList<T>({
         cancel = () => clearTimeout(timer);
         return;
       }
-      const chunk = left >= FRAMELESS_MS ? IDLE_CHUNK_WITHOUT_FRAMES : IDLE_CHUNK;
-      const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, chunk)!;
+      const blocks = left >= FRAMELESS_MS ? IDLE_BLOCKS_WITHOUT_FRAMES : IDLE_BLOCKS;
+      const next = grownSpan(shown, shown.data.length, MOST_MOUNTED, rowsToBlockEdge(shown, blocks))!;
       const first = firstInView(node);
       commitNow(() => {
         setMounted({ data: shown.data, ...next });
@@ -194,6 +196,15 @@ export function WindowedList<T>({
       </div>
     </div>
   );
+}
+
+/**
+ * The rows that fill `blocks` blocks on the side the mounted rows grow (below first, as
+ * `grownSpan`), the first of them only up to its edge.
+ */
+function rowsToBlockEdge(span: { start: number; end: number; data: readonly unknown[] }, blocks: number): number {
+  const into = span.end < span.data.length ? span.end % BLOCK : (BLOCK - (span.start % BLOCK)) % BLOCK;
+  return blocks * BLOCK - into;
 }
 
 /**
