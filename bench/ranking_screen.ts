@@ -111,12 +111,8 @@ const PAINTED = `(mark) => new Promise((resolve) => {
 })`;
 
 /**
- * In the page: whether a row is drawn at (x, y). The gap below a row is its margin, inside
- * the row's own wrapper: a point there has the row drawn too.
- */
-/**
  * In the page: the time (ms) from the frame that showed the last new page (see PAINTED) to
- * the frame after the list held all \`rows\` of it.
+ * the frame after the list held all `rows` of it.
  */
 const ALL_ROWS_MADE = `(rows) => new Promise((resolve) => {
   const made = () => document.querySelector('[aria-label^="Peringkat ' + rows + ',"]') !== null;
@@ -130,6 +126,10 @@ const ALL_ROWS_MADE = `(rows) => new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true });
 })`;
 
+/**
+ * In the page: whether a row is drawn at (x, y). The gap below a row is its margin, inside
+ * the row's own wrapper: a point there has the row drawn too.
+ */
 const ROW_AT = `(x, y) => {
   const row = '[aria-label^="Peringkat "]';
   const under = document.elementFromPoint(x, y);
