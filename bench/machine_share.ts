@@ -25,7 +25,7 @@ export function cpuTicks(): CpuTicks | null {
 }
 
 /** The host's share and the busy share (neither idle nor the host's) of the time between two readings, in %. */
-export function shareBetween(from: CpuTicks | null, to: CpuTicks | null): { steal: number; busy: number } | null {
+function shareBetween(from: CpuTicks | null, to: CpuTicks | null): { steal: number; busy: number } | null {
   if (from === null || to === null || to.total <= from.total) return null;
   const total = to.total - from.total;
   const steal = to.steal - from.steal;

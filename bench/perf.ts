@@ -11,29 +11,26 @@ import { benchService } from './service.ts';
 import { writeResultsSection } from './results.ts';
 
 const started = new Date();
-const parts: { title: string; figures: Figure[]; notes: string[]; commands: string[] }[] = [];
+type Part = { title: string; figures: Figure[]; notes: string[]; commands: string[] };
+const parts: Part[] = [];
 let failed = false;
 const only = process.env.VELTARI_BENCH_PART;
+
+/** One half of the run under its title, its notes opened by how much of the machine it had. */
+async function measured(title: string, run: () => Promise<Omit<Part, 'title'>>): Promise<Part> {
+  const from = cpuTicks();
+  const result = await run();
+  return { title, ...result, notes: [shareNote(from, cpuTicks()), ...result.notes] };
+}
+
 try {
   if (only !== 'client') {
     console.log('# the service, beside a bare Fastify hello route');
-    const from = cpuTicks();
-    const run = await benchService();
-    parts.push({
-      title: 'Service (autocannon, 100 connections, loopback)',
-      ...run,
-      notes: [shareNote(from, cpuTicks()), ...run.notes],
-    });
+    parts.push(await measured('Service (autocannon, 100 connections, loopback)', benchService));
   }
   if (only !== 'service') {
     console.log('# the client, beside a blank Expo app and a one-button page');
-    const from = cpuTicks();
-    const run = await benchClient();
-    parts.push({
-      title: 'Client (Chromium, CPU 4× slower)',
-      ...run,
-      notes: [shareNote(from, cpuTicks()), ...run.notes],
-    });
+    parts.push(await measured('Client (Chromium, CPU 4× slower)', benchClient));
   }
 } catch (error) {
   console.error(error);
