@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import {
 } from '../../widgets/common';
 import { HtmlView } from '../../widgets/common/html_view';
 import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
-import { takeStartedDiscussion } from './discussion_start';
+import { landedDiscussion, startedDiscussion } from './discussion_start';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;
 
@@ -28,18 +28,23 @@ const DISCUSSION_HEADING = '<b>💡 Pembahasan:</b> ';
 export function TryoutDiscussionScreen({ navigation, route }: Props) {
   const { attemptId } = route.params;
   const insets = useSafeAreaInsets();
+  // A reply asked for before the screen opened, when it has landed, is drawn with the screen.
+  const [initial] = useState(() => landedDiscussion(attemptId) ?? undefined);
   /** Without a category the service picks one and names it in `active_category`. */
   const {
     data: reply,
     error,
     loading,
     load: _load,
-  } = useLoad(async (category?: string): Promise<JsonObject> => {
-    const started = category === undefined ? takeStartedDiscussion(attemptId) : null;
-    const next = await (started ?? TryoutService.discussion(attemptId, category));
-    checkDiscussionReply(next);
-    return next;
-  });
+  } = useLoad(
+    async (category?: string): Promise<JsonObject> => {
+      const started = category === undefined ? startedDiscussion(attemptId) : null;
+      const next = await (started ?? TryoutService.discussion(attemptId, category));
+      checkDiscussionReply(next);
+      return next;
+    },
+    { initial },
+  );
   // The selection moves with the reply that lands, not with the tap.
   const activeCategory = typeof reply?.active_category === 'string' ? reply.active_category : null;
 

@@ -17,7 +17,8 @@ import {
   touchWithoutFocus,
   useLoad,
 } from '../../widgets/common';
-import { startDiscussion } from './discussion_start';
+import { afterPaint } from '../../widgets/common/after_paint';
+import { forgetDiscussion, startDiscussion } from './discussion_start';
 import { SectionVerdicts } from './section_verdicts';
 import { SubcategoryBar } from './subcategory_bar';
 
@@ -44,6 +45,12 @@ export function TryoutResultScreen({ navigation, route }: Props) {
       _goHome();
     });
   }, [navigation]);
+
+  // The discussion is what a candidate opens next: asked for once the result is drawn, it
+  // is at hand when they do, and it goes when this page does.
+  const shown = _result !== null;
+  useEffect(() => (shown ? afterPaint(() => startDiscussion(attemptId)) : undefined), [shown, attemptId]);
+  useEffect(() => () => forgetDiscussion(attemptId), [attemptId]);
 
   let body;
   if (_error !== null) {

@@ -38,6 +38,11 @@ export type LoadOptions<T, Args extends unknown[]> = {
    * that a screen can say why a tap changed nothing (a notice); kept silently otherwise.
    */
   onKeptFailure?: (text: string) => void;
+  /**
+   * A value already at hand for the first load (a reply that landed before the screen
+   * opened): the screen starts with it, and the first load does not start.
+   */
+  initial?: T;
 };
 
 /**
@@ -59,9 +64,10 @@ class Loader<T, Args extends unknown[]> {
     startsAtOnce: boolean,
     private readonly worthKeeping: (data: T) => boolean,
     private readonly onKeptFailure: ((text: string) => void) | undefined,
+    initial: T | undefined,
   ) {
     this.request = request;
-    this.state = { data: null, error: null, loading: startsAtOnce, refreshing: false };
+    this.state = { data: initial ?? null, error: null, loading: startsAtOnce, refreshing: false };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -122,7 +128,8 @@ class Loader<T, Args extends unknown[]> {
  * - a refusal shows its message and an unreadable reply says so; a load that fails
  *   without a reply keeps the data on screen, or shows the connection message when
  *   there is none yet, so a screen never spins for ever without a way to try again;
- * - with `auto` (the default) the first load starts when the screen is shown.
+ * - with `auto` (the default) the first load starts when the screen is shown, unless
+ *   the screen starts with an `initial` value.
  *
  * For example, a list with category chips and pull-to-refresh:
  *
@@ -136,9 +143,10 @@ class Loader<T, Args extends unknown[]> {
  */
 export function useLoad<T, Args extends unknown[] = []>(
   request: (...args: Args) => Promise<T>,
-  { auto = true, initialArgs, worthKeeping = () => true, onKeptFailure }: LoadOptions<T, Args> = {},
+  { auto = true, initialArgs, worthKeeping = () => true, onKeptFailure, initial }: LoadOptions<T, Args> = {},
 ): Loaded<T, Args> {
-  const [loader] = useState(() => new Loader<T, Args>(request, auto, worthKeeping, onKeptFailure));
+  const [startsAtOnce] = useState(auto && initial === undefined);
+  const [loader] = useState(() => new Loader<T, Args>(request, startsAtOnce, worthKeeping, onKeptFailure, initial));
   const state = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
 
   // The newest request closure (it may read new props) serves the next load.
@@ -149,9 +157,9 @@ export function useLoad<T, Args extends unknown[] = []>(
   const [firstArgs] = useState(initialArgs);
   useEffect(() => {
     loader.show();
-    if (auto) void loader.load(firstArgs ?? ([] as unknown as Args));
+    if (startsAtOnce) void loader.load(firstArgs ?? ([] as unknown as Args));
     return () => loader.hide();
-  }, [loader, auto, firstArgs]);
+  }, [loader, startsAtOnce, firstArgs]);
 
   const load = useCallback((...args: Args) => loader.load(args), [loader]);
   const refresh = useCallback((...args: Args) => loader.load(args, { refresh: true }), [loader]);

@@ -224,43 +224,68 @@ describe('TryoutResultScreen', () => {
     expect(server().sent('GET', RESULT)).toHaveLength(1);
   });
 
-  describe('the discussion asked for as the press starts', () => {
+  describe('the discussion asked for once the result is shown', () => {
     const DISCUSSION = '/tryout-attempts/55/discussion';
+    const discussion = () => jsonReply(200, makeDiscussionJson());
 
-    it.each([
-      { description: 'opened by that press', given: { waitMs: 0 }, expect: { requests: 1 } },
-      {
-        description: 'opened long after a press that went nowhere',
-        given: { waitMs: 11_000 },
-        expect: { requests: 2 },
-      },
-    ])('$description: $expect.requests request(s), the reply shown', async ({ given, expect: wanted }) => {
+    async function openWithEarlyReply(early: Response | Error | Promise<Response | Error>) {
+      server().on('GET', DISCUSSION, () => early);
       await openResult();
-      server().on('GET', DISCUSSION, jsonReply(200, makeDiscussionJson()));
-      const button = screen.getByText('Lihat Pembahasan Soal');
-      await fireEvent(button, 'pressIn');
       await settle();
-      // Sent before the screen is there.
+      // Asked for while the candidate reads the result, before any press.
       expect(server().sent('GET', DISCUSSION)).toHaveLength(1);
       expect(stackNames()).toEqual(['HomeShell', 'TryoutResultScreen']);
-      await act(() => jest.advanceTimersByTimeAsync(given.waitMs));
-      await fireEvent.press(button);
-      await settle();
-      expect(screen.getByText('Soal 1')).toBeOnTheScreen();
-      expect(server().sent('GET', DISCUSSION)).toHaveLength(wanted.requests);
+    }
+
+    it('a reply that landed is shown with the discussion, at every opening from this result', async () => {
+      await openWithEarlyReply(discussion());
+      for (let opening = 0; opening < 2; opening++) {
+        await fireEvent.press(screen.getByText('Lihat Pembahasan Soal'));
+        // Drawn with the screen: no spinner first.
+        expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+        await pressBack();
+      }
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(1);
     });
 
-    it('a failed early reply shows its failure on the discussion, and a retry asks again', async () => {
-      await openResult();
-      server().on('GET', DISCUSSION, networkError());
+    it.each([
+      { description: 'failed without a connection', given: networkError() },
+      { description: 'was refused', given: jsonReply(500, { message: 'Server error' }) },
+      { description: 'was of another shape', given: jsonReply(200, { categories: [], questions: 'none' }) },
+    ])('an early reply that $description is forgotten: the press asks again', async ({ given }) => {
+      await openWithEarlyReply(given);
+      server().on('GET', DISCUSSION, discussion());
+      await fireEvent.press(screen.getByText('Lihat Pembahasan Soal'));
+      await settle();
+      expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(2);
+    });
+
+    it('a reply still on its way is taken by the press; its failure shows, and a retry asks again', async () => {
+      const held = heldReply();
+      await openWithEarlyReply(held.reply);
       const button = screen.getByText('Lihat Pembahasan Soal');
       await fireEvent(button, 'pressIn');
       await fireEvent.press(button);
       await settle();
+      expect(screen.getByText('Pembahasan Soal')).toBeOnTheScreen();
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(1);
+      await act(async () => held.release(networkError()));
+      await settle();
       expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
-      server().on('GET', DISCUSSION, jsonReply(200, makeDiscussionJson()));
+      server().on('GET', DISCUSSION, discussion());
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await settle();
+      expect(screen.getByText('Soal 1')).toBeOnTheScreen();
+      expect(server().sent('GET', DISCUSSION)).toHaveLength(2);
+    });
+
+    it('leaving the result forgets its reply: the discussion opened elsewhere asks the service', async () => {
+      await openWithEarlyReply(discussion());
+      await fireEvent.press(screen.getByText('Kembali ke Beranda'));
+      await settle();
+      expect(stackNames()).toEqual(['HomeShell']);
+      await push('TryoutDiscussionScreen', { attemptId: 55 });
       expect(screen.getByText('Soal 1')).toBeOnTheScreen();
       expect(server().sent('GET', DISCUSSION)).toHaveLength(2);
     });
