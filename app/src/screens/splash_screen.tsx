@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { showStack, startingStack } from '../linking';
 import type { RootStackParamList } from '../navigation_key';
 import { preloadSignedInScreens } from '../signed_in_screens';
 import { AuthStatus, useAuthProvider } from '../providers/auth_provider';
+import { GradientView } from '../widgets/common/gradient_view';
 import { SchoolIcon } from '../widgets/common/school_icon';
 import { colors, gradients } from '../widgets/common/theme';
 import { useAnimatedValue } from '../widgets/common/use_animated_value';
@@ -102,7 +102,7 @@ export function SplashScreen({ route }: Props) {
   }, [_scale, _fade, _scaleDone, _fadeDone, auth, isMounted, next]);
 
   return (
-    <LinearGradient {...gradients.brand} style={styles.page}>
+    <GradientView {...gradients.brand} style={styles.page}>
       <Animated.View style={[styles.column, { opacity: _fade, transform: [{ scale: _scale }] }]} testID="splash-column">
         <View style={styles.circle}>
           <SchoolIcon size={56} color={colors.white} />
@@ -111,7 +111,7 @@ export function SplashScreen({ route }: Props) {
         <Text style={styles.subtitle}>Tryout ASN</Text>
         <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
       </Animated.View>
-    </LinearGradient>
+    </GradientView>
   );
 }
 

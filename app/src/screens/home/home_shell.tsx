@@ -2,9 +2,8 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, gradients, greenShadow, touchTarget, useAnimatedValue } from '../../widgets/common';
+import { colors, GradientView, gradients, greenShadow, touchTarget, useAnimatedValue } from '../../widgets/common';
 import { LearningCategoriesScreen } from '../learning/learning_categories_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RankingScreen } from '../ranking/ranking_screen';
@@ -108,7 +107,7 @@ function NavButton({ item, selected, onPress }: NavButtonProps) {
     >
       <View style={styles.navBox}>
         <Animated.View style={[styles.navFill, greenShadow('strong'), { opacity: progress }]}>
-          <LinearGradient {...gradients.button} style={[StyleSheet.absoluteFill, styles.navRadius]} />
+          <GradientView {...gradients.button} style={[StyleSheet.absoluteFill, styles.navRadius]} />
         </Animated.View>
         <View style={styles.icon}>
           <MaterialCommunityIcons name={item.icon} size={22} color={colors.disabled} />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { GradientView } from './gradient_view';
 import { colors, gradients, greenShadow } from './theme';
 
 type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle> };
@@ -13,9 +13,9 @@ export function SectionCard({ children, padding = 16, style }: Props) {
 export function GradientCard({ children, padding = 20, style }: Props) {
   return (
     <View style={[styles.gradientOuter, greenShadow('strong'), style]}>
-      <LinearGradient {...gradients.brand} style={[styles.gradient, { padding }]}>
+      <GradientView {...gradients.brand} style={[styles.gradient, { padding }]}>
         {children}
-      </LinearGradient>
+      </GradientView>
     </View>
   );
 }

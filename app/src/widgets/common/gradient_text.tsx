@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import MaskedView from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
+import { GradientView } from './gradient_view';
 import { gradients } from './theme';
 
 type Props = { text: string; style?: StyleProp<TextStyle> };
@@ -20,7 +20,7 @@ export function GradientText({ text, style }: Props) {
         <Text style={[style, styles.sizer]} importantForAccessibility="no">
           {text}
         </Text>
-        <LinearGradient {...gradients.brand} style={StyleSheet.absoluteFill} />
+        <GradientView {...gradients.brand} style={StyleSheet.absoluteFill} />
       </View>
     </MaskedView>
   );

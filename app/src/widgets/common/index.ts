@@ -9,6 +9,7 @@ export { ErrorView } from './error_view';
 export { FormScrollView } from './form_scroll_view';
 export { FormTextField } from './form_text_field';
 export { GradientText } from './gradient_text';
+export { GradientView } from './gradient_view';
 export { LoadingView } from './loading_view';
 export { LINK_REFUSED, openOutside } from './open_outside';
 export { PrimaryButton } from './primary_button';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { GradientView } from './gradient_view';
 import { useAnimatedValue } from './use_animated_value';
 import { colors, gradients, greenShadow } from './theme';
 
@@ -59,7 +59,7 @@ export function PrimaryButton({ label, onPressed, loading = false }: Props) {
         style={styles.pressable}
       >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
-          <LinearGradient {...gradients.button} style={StyleSheet.absoluteFill} />
+          <GradientView {...gradients.button} style={StyleSheet.absoluteFill} />
         </Animated.View>
         {loading ? (
           <ActivityIndicator size="small" color={colors.white} testID="primary-button-busy" />
