@@ -113,7 +113,7 @@ test('a short package from the catalogue to the result, the discussion and the h
   expect(await phone.page.evaluate(() => (window as unknown as { __focused: string[] }).__focused)).not.toContain(
     'Lihat Pembahasan Soal',
   );
-  // Asked for once, as the press started; its HTML set in the page's own font.
+  // Asked for once, as the result showed; its HTML set in the page's own font.
   expect(phone.requestsTo('GET', `/tryout-attempts/${attemptId}/discussion`)).toHaveLength(1);
   const heading = phone.text('💡 Pembahasan:').first();
   await expect(heading).toHaveCSS('font-family', /^Roboto\b/);
