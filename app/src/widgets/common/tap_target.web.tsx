@@ -4,8 +4,12 @@ import type { TapTargetProps } from './tap_target';
 // Named with its platform: this file is the web's form itself, and a test that loads it
 // directly (outside the web's resolver) must get the web's rule too.
 import { touchWithoutFocus } from './touch_without_focus.web';
+import { shieldTapTargets, TAP_TARGET_DATA } from './tap_shield.web';
 
 export type { TapTargetProps } from './tap_target';
+
+// Once per page, when the module is first loaded.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') shieldTapTargets(window);
 
 /**
  * On the web a `Pressable` keeps pressed, hovered and focused states and redraws itself
@@ -27,6 +31,8 @@ export function TapTarget({ onPress, disabled = false, style, children, ...descr
     onKeyDown,
     ...touchWithoutFocus,
     tabIndex: disabled ? -1 : 0,
+    // The mark that keeps a finger's events of the tap from the rest of the page (tap_shield.web.ts).
+    dataSet: TAP_TARGET_DATA,
   } as object;
   return (
     <View {...described} {...web} aria-disabled={disabled} style={[disabled ? styles.off : styles.on, style]}>

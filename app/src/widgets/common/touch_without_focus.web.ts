@@ -7,8 +7,12 @@ import type { PointerEvent } from 'react';
  * redraw for it, and again when the focus leaves. Scrolling is not a default of this
  * event: a drag that starts on the control still scrolls. Keyboard focus is unchanged.
  */
-function onPointerDown(event: PointerEvent) {
+export function cancelTouchFocus(event: { pointerType: string; preventDefault(): void }): void {
   if (event.pointerType !== 'mouse') event.preventDefault();
+}
+
+function onPointerDown(event: PointerEvent) {
+  cancelTouchFocus(event);
 }
 
 // React Native's types know nothing of the web's own handlers; react-native-web passes them on.
