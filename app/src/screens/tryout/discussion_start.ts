@@ -12,6 +12,13 @@ type Early = {
 
 let early: Early | null = null;
 
+/** The discussion of an attempt in one category (the service's choice without one), refused unless it has the shape the screen walks. */
+export async function checkedDiscussion(attemptId: number, category?: string): Promise<JsonObject> {
+  const reply = await TryoutService.discussion(attemptId, category);
+  checkDiscussionReply(reply);
+  return reply;
+}
+
 function usable(attemptId: number): Early | null {
   return early !== null && early.attemptId === attemptId ? early : null;
 }
@@ -26,14 +33,7 @@ function usable(attemptId: number): Early | null {
  */
 export function startDiscussion(attemptId: number): void {
   if (usable(attemptId) !== null) return;
-  const entry: Early = {
-    attemptId,
-    reply: TryoutService.discussion(attemptId).then((reply) => {
-      checkDiscussionReply(reply);
-      return reply;
-    }),
-    landed: null,
-  };
+  const entry: Early = { attemptId, reply: checkedDiscussion(attemptId), landed: null };
   // The screen that takes the reply shows its failure; a reply never taken fails unseen.
   entry.reply.then(
     (reply) => {

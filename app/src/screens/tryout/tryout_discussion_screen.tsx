@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { jsonText } from '../../models/json';
 import type { JsonObject } from '../../models/json';
 import type { RootStackParamList } from '../../navigation_key';
-import { TryoutService } from '../../services/tryout_service';
 import {
   AppBar,
   ChipRow,
@@ -18,8 +17,8 @@ import {
   useLoad,
 } from '../../widgets/common';
 import { HtmlView } from '../../widgets/common/html_view';
-import { checkDiscussionReply, markOption, objectsOf, pictureOf } from './discussion_reply';
-import { landedDiscussion, startedDiscussion } from './discussion_start';
+import { markOption, objectsOf, pictureOf } from './discussion_reply';
+import { checkedDiscussion, landedDiscussion, startedDiscussion } from './discussion_start';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TryoutDiscussionScreen'>;
 
@@ -37,11 +36,9 @@ export function TryoutDiscussionScreen({ navigation, route }: Props) {
     loading,
     load: _load,
   } = useLoad(
-    async (category?: string): Promise<JsonObject> => {
+    (category?: string): Promise<JsonObject> => {
       const started = category === undefined ? startedDiscussion(attemptId) : null;
-      const next = await (started ?? TryoutService.discussion(attemptId, category));
-      checkDiscussionReply(next);
-      return next;
+      return started ?? checkedDiscussion(attemptId, category);
     },
     { initial },
   );

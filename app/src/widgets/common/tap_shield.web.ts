@@ -8,9 +8,9 @@ const SELECTOR = '[data-tap-target]';
  * A finger's tap raises about ten events before its click (pointer over, down, up and out,
  * the pointer's capture and its release, touch start and end). React's root and the
  * toolkit's touch responder each take every one of them and walk the page's tree for
- * handlers, and a tap target has none but the click's: on a slow phone that walk is most
- * of a tap's work, and it decides whether the choice shows in the next frame or the one
- * after. So these events of a finger or a pen on a tap target stop at the window, after
+ * handlers, and a tap target needs none of them: on a slow phone that walk is about half
+ * the script a tap runs, and it can decide whether the choice shows in the next frame or
+ * the one after. So these events of a finger or a pen on a tap target stop at the window, after
  * the pointer-down has been cancelled as a tap target cancels it (no mouse events, no
  * focus). The click, the keyboard and a mouse's events go on as before, and so does the
  * browser's own scrolling of a drag that starts on a target.
