@@ -5,12 +5,20 @@ export type Figure = {
   value: number;
   /** The floor's value measured in the same run; absent for an absolute goal. */
   floor?: number;
+  /**
+   * The ratio of a figure measured in pairs with its floor, several times: the median of
+   * the pairs' own ratios. Each pair shares its moment, and so the machine's drift cancels
+   * in it; the ratio of the two medians would set a figure of one moment against a floor
+   * of another. Absent, the ratio is value ÷ floor.
+   */
+  ratio?: number;
   /** `ratio` compares value ÷ floor with the goal; `value` compares the value itself. */
   goal: { on: 'ratio' | 'value'; at: 'most' | 'least'; limit: number };
   note?: string;
 };
 
 export function ratioOf(figure: Figure): number | undefined {
+  if (figure.ratio !== undefined) return figure.ratio;
   return figure.floor === undefined || figure.floor === 0 ? undefined : figure.value / figure.floor;
 }
 

@@ -239,14 +239,20 @@ export async function benchService(): Promise<ServiceRun> {
     const each = (pick: (r: Round) => number) => median(rounds.map(pick));
     const rps = (l: Load) => l.requests;
     const floorRps = (route: Route) => each((r) => floorOf(r, route, rps));
+    const ratiosOf = (route: Route, pick: (l: Load) => number) =>
+      rounds.map((r) => pick(r[route]) / floorOf(r, route, pick));
+    const pairedRatio = (route: Route, pick: (l: Load) => number) => median(ratiosOf(route, pick));
     const ratioNote = (route: Route) =>
-      `ratios per round ${rounds.map((r) => (r[route].requests / floorOf(r, route, rps)).toFixed(2)).join(', ')}`;
+      `ratios per round ${ratiosOf(route, rps)
+        .map((ratio) => ratio.toFixed(2))
+        .join(', ')}; the two medians' ratio ${(each((r) => r[route].requests) / floorRps(route)).toFixed(2)}`;
     const figures: Figure[] = [
       {
         name: 'POST answer, requests/s',
         unit: 'req/s',
         value: each((r) => r.answer.requests),
         floor: floorRps('answer'),
+        ratio: pairedRatio('answer', rps),
         goal: { on: 'ratio', at: 'least', limit: 0.4 },
         note: ratioNote('answer'),
       },
@@ -255,6 +261,7 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'ms',
         value: each((r) => r.answer.p99),
         floor: each((r) => floorOf(r, 'answer', (l) => l.p99)),
+        ratio: pairedRatio('answer', (l) => l.p99),
         goal: { on: 'ratio', at: 'most', limit: 4 },
       },
       {
@@ -262,6 +269,7 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'req/s',
         value: each((r) => r.health.requests),
         floor: floorRps('health'),
+        ratio: pairedRatio('health', rps),
         goal: { on: 'ratio', at: 'least', limit: 0.8 },
         note: ratioNote('health'),
       },
@@ -270,6 +278,7 @@ export async function benchService(): Promise<ServiceRun> {
         unit: 'req/s',
         value: each((r) => r.attempt.requests),
         floor: floorRps('attempt'),
+        ratio: pairedRatio('attempt', rps),
         goal: { on: 'ratio', at: 'least', limit: 0.15 },
         note: ratioNote('attempt'),
       },
@@ -294,7 +303,8 @@ export async function benchService(): Promise<ServiceRun> {
         `${(zippedBytes / 1024).toFixed(1)} KB gzipped (served with content-encoding: ${sentEncoding ?? 'none'} ` +
         'to a client that accepts gzip). The throughput figures are for clients that ask for no compression.',
       `${ROUNDS} rounds of ${SECONDS} s per load, ${CONNECTIONS} connections; each figure is the median of the rounds, ` +
-        'its floor the median of the mean of the bare hello route loaded right before and right after it in each round.',
+        'its floor the median of the mean of the bare hello route loaded right before and right after it in each round, ' +
+        "and its ratio the median of the rounds' own ratios (each route's load against the hello loads beside it).",
       pinning
         ? `The hello route and the service ran on CPU ${pinning.serverCpu} (one loaded at a time), autocannon on ` +
           `CPU ${pinning.loaderCpu} (\`taskset\`), so that a figure and its floor share a CPU and autocannon never takes it.`
