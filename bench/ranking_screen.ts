@@ -470,8 +470,9 @@ async function bench(stack: Stack): Promise<Goal[]> {
     // Found and tapped without locators (see BOX_WHEN_SHOWN), as is every step below.
     await fingerTapAt(page, await boxOf(page, '[role="tab"][aria-label="Ranking"]'))();
     await boxOf(page, '[aria-label^="Peringkat 1, Sampel 0,"]');
+    // On the window: the tap targets' events stop there, before the document sees them.
     await page.evaluate(() =>
-      document.addEventListener(
+      window.addEventListener(
         'pointerdown',
         () => ((window as unknown as { __fingerDown: number }).__fingerDown = performance.now()),
         { capture: true },
