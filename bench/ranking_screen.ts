@@ -92,9 +92,11 @@ function pageOf(sample: number, type: string): string {
 
 /**
  * In the page: resolves once the first row carries the mark, with the times from the last finger
- * down and from the arrival of the last ranking reply to the frame after it was drawn.
+ * down and from the arrival of the last ranking reply to the frame after it was drawn, and the
+ * tap's two other parts: from the finger down to the request, and the request's wait for its reply.
  * Kept as text so that the TypeScript loader adds no helpers the page does not have.
  */
+type Painted = { fromTap: number; fromReply: number; toRequest: number; waited: number };
 const PAINTED = `(mark) => new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[aria-label^="Peringkat 1, ' + mark + ',"]')) return;
@@ -104,7 +106,12 @@ const PAINTED = `(mark) => new Promise((resolve) => {
       window.__paintedAt = now;
       const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/ranking'));
       const reply = replies[replies.length - 1];
-      resolve({ fromTap: now - window.__fingerDown, fromReply: now - reply.responseEnd });
+      resolve({
+        fromTap: now - window.__fingerDown,
+        fromReply: now - reply.responseEnd,
+        toRequest: reply.startTime - window.__fingerDown,
+        waited: reply.responseEnd - reply.startTime,
+      });
     }, 0));
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -486,9 +493,7 @@ async function bench(stack: Stack): Promise<Goal[]> {
       sample = i;
       type = i % 2 === 0 ? 'SKD' : 'KEDINASAN';
       const chip = TYPES.find((t) => t.code === type)!.name;
-      const painted = page.evaluate<{ fromTap: number; fromReply: number }>(
-        `(${PAINTED})(${JSON.stringify(`Sampel ${i}`)})`,
-      );
+      const painted = page.evaluate<Painted>(`(${PAINTED})(${JSON.stringify(`Sampel ${i}`)})`);
       // A finger's tap, as the exam's timed taps: Playwright's own tap checks inside the page,
       // during the touch's events, that nothing covers the chip, which no user's tap does.
       await fingerTapAt(page, await boxOf(page, `[role="button"][aria-label="${chip}"]`, LIST))();
@@ -499,12 +504,21 @@ async function bench(stack: Stack): Promise<Goal[]> {
     };
     const fromTap: number[] = [];
     const fromReply: number[] = [];
+    const toRequest: number[] = [];
+    const waited: number[] = [];
     for (let i = 1; i <= SAMPLES; i++) {
       const times = await newPage(i);
       fromTap.push(times.fromTap);
       fromReply.push(times.fromReply);
+      toRequest.push(times.toRequest);
+      waited.push(times.waited);
       await page.waitForTimeout(300);
     }
+    const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(
+      `# taps (ms): to rows painted ${each(fromTap)}; to the request ${each(toRequest)}; ` +
+        `the reply's wait ${each(waited)}; reply to rows painted ${each(fromReply)}`,
+    );
 
     const list = await scrollPasses(page, cdp, process.env.BENCH_PROFILE);
     const floor = await floorPasses(page);
@@ -538,6 +552,13 @@ async function bench(stack: Stack): Promise<Goal[]> {
     return [
       { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
       { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
+      { name: 'tap to its request sent, p95', unit: 'ms', goal: Infinity, value: percentile(toRequest, 95) },
+      {
+        name: "the request's wait for its reply (the harness's, through Playwright's route), p95",
+        unit: 'ms',
+        goal: Infinity,
+        value: percentile(waited, 95),
+      },
       {
         name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${list.steady.length} frames)`,
         unit: '',
