@@ -502,18 +502,18 @@ async function bench(stack: Stack): Promise<Goal[]> {
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the rows did not appear')), 15_000)),
       ]);
     };
-    const fromTap: number[] = [];
-    const fromReply: number[] = [];
-    const toRequest: number[] = [];
-    const waited: number[] = [];
+    const taps: Painted[] = [];
     for (let i = 1; i <= SAMPLES; i++) {
-      const times = await newPage(i);
-      fromTap.push(times.fromTap);
-      fromReply.push(times.fromReply);
-      toRequest.push(times.toRequest);
-      waited.push(times.waited);
+      taps.push(await newPage(i));
       await page.waitForTimeout(300);
     }
+    const part = (key: keyof Painted) => taps.map((tap) => tap[key]);
+    const [fromTap, fromReply, toRequest, waited] = [
+      part('fromTap'),
+      part('fromReply'),
+      part('toRequest'),
+      part('waited'),
+    ];
     const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(
       `# taps (ms): to rows painted ${each(fromTap)}; to the request ${each(toRequest)}; ` +

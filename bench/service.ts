@@ -237,51 +237,40 @@ export async function benchService(): Promise<ServiceRun> {
     const zippedBytes = gzipSync(plain).length;
 
     const each = (pick: (r: Round) => number) => median(rounds.map(pick));
-    const rps = (l: Load) => l.requests;
-    const floorRps = (route: Route) => each((r) => floorOf(r, route, rps));
     const ratiosOf = (route: Route, pick: (l: Load) => number) =>
       rounds.map((r) => pick(r[route]) / floorOf(r, route, pick));
-    const pairedRatio = (route: Route, pick: (l: Load) => number) => median(ratiosOf(route, pick));
-    const ratioNote = (route: Route) =>
-      `ratios per round ${ratiosOf(route, rps)
-        .map((ratio) => ratio.toFixed(2))
-        .join(', ')}; the two medians' ratio ${(each((r) => r[route].requests) / floorRps(route)).toFixed(2)}`;
-    const figures: Figure[] = [
-      {
-        name: 'POST answer, requests/s',
+    /**
+     * A route's figure beside its floor: the medians of both over the rounds, and the median
+     * of the rounds' own ratios, each load against the hello loads beside it.
+     */
+    const paired = (route: Route, pick: (l: Load) => number) => ({
+      value: each((r) => pick(r[route])),
+      floor: each((r) => floorOf(r, route, pick)),
+      ratio: median(ratiosOf(route, pick)),
+    });
+    const throughput = (name: string, route: Route, limit: number): Figure => {
+      const requests = (l: Load) => l.requests;
+      const figure = paired(route, requests);
+      return {
+        name,
         unit: 'req/s',
-        value: each((r) => r.answer.requests),
-        floor: floorRps('answer'),
-        ratio: pairedRatio('answer', rps),
-        goal: { on: 'ratio', at: 'least', limit: 0.4 },
-        note: ratioNote('answer'),
-      },
+        ...figure,
+        goal: { on: 'ratio', at: 'least', limit },
+        note: `ratios per round ${ratiosOf(route, requests)
+          .map((ratio) => ratio.toFixed(2))
+          .join(', ')}; the two medians' ratio ${(figure.value / figure.floor).toFixed(2)}`,
+      };
+    };
+    const figures: Figure[] = [
+      throughput('POST answer, requests/s', 'answer', 0.4),
       {
         name: 'POST answer, latency p99',
         unit: 'ms',
-        value: each((r) => r.answer.p99),
-        floor: each((r) => floorOf(r, 'answer', (l) => l.p99)),
-        ratio: pairedRatio('answer', (l) => l.p99),
+        ...paired('answer', (l) => l.p99),
         goal: { on: 'ratio', at: 'most', limit: 4 },
       },
-      {
-        name: '/health, requests/s',
-        unit: 'req/s',
-        value: each((r) => r.health.requests),
-        floor: floorRps('health'),
-        ratio: pairedRatio('health', rps),
-        goal: { on: 'ratio', at: 'least', limit: 0.8 },
-        note: ratioNote('health'),
-      },
-      {
-        name: 'GET attempt (110 questions), requests/s',
-        unit: 'req/s',
-        value: each((r) => r.attempt.requests),
-        floor: floorRps('attempt'),
-        ratio: pairedRatio('attempt', rps),
-        goal: { on: 'ratio', at: 'least', limit: 0.15 },
-        note: ratioNote('attempt'),
-      },
+      throughput('/health, requests/s', 'health', 0.8),
+      throughput('GET attempt (110 questions), requests/s', 'attempt', 0.15),
       {
         name: 'GET attempt (110 questions), latency p99',
         unit: 'ms',
