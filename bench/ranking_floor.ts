@@ -2,7 +2,9 @@
  * The floor of the ranking list's scrolls: the same 500 rows, in the rows' own markup and
  * with the app's own row rules, at the list's place and size on screen, as one static page of plain HTML (no script,
  * no React, every row there from the start). What this page drops while scrolled the same
- * way is the browser's and the machine's share, not the list's.
+ * way is the browser's and the machine's share, not the list's. For the scrolls that start
+ * as a new page is shown, the page is given another page's 500 rows as markup at once
+ * (`showRows`), the least a page can do to show them.
  */
 import type { Page } from 'playwright-core';
 
@@ -62,6 +64,30 @@ function rowHtml(row: FloorRow): string {
   ].join('');
 }
 
+/** The markup of a page of rows, as the static page holds them. */
+export const rowsHtml = (rows: readonly FloorRow[]): string => rows.map(rowHtml).join('');
+
+/**
+ * In the static page: puts the markup that `window.__nextRows` holds into the list at once, and
+ * resolves after the frame that showed it, as the list's PAINTED does, with the moment it had
+ * the rows. Kept as text, as the other in-page scripts.
+ */
+const SHOW_ROWS = `() => new Promise((resolve) => {
+  const list = document.getElementById('list');
+  const at = performance.now();
+  list.innerHTML = window.__nextRows;
+  requestAnimationFrame(() => setTimeout(() => resolve(at), 0));
+})`;
+
+/**
+ * Gives the static page another page of rows: hands it the markup first (untimed), then shows
+ * it. Resolves once it is shown, with the page's time at which the page had the rows.
+ */
+export async function showRows(page: Page, rows: readonly FloorRow[]): Promise<number> {
+  await page.evaluate((html) => ((window as unknown as { __nextRows: string }).__nextRows = html), rowsHtml(rows));
+  return page.evaluate<number>(`(${SHOW_ROWS})()`);
+}
+
 /** Throws when the static page's rows are not of the list's rows' size. */
 export async function checkRowSize(page: Page, look: ListLook): Promise<void> {
   const row = await page.evaluate(() => {
@@ -93,6 +119,6 @@ html, body { margin: 0; height: 100%; background: ${look.background}; }
 }
 ${look.rules}
 </style></head>
-<body><div id="list" data-testid="ranking-list">${rows.map(rowHtml).join('')}</div></body></html>
+<body><div id="list" data-testid="ranking-list">${rowsHtml(rows)}</div></body></html>
 `;
 }

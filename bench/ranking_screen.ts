@@ -10,9 +10,10 @@
  * sends it, with both the page's frames and the frames the compositor reports dropped on
  * screen (from a trace), and whether the compositor ran each such scroll alone. The pages
  * are driven without Playwright's locators (see BOX_WHEN_SHOWN). The same scrolls run, in
- * the same run, over a static page of the same rows (bench/ranking_floor.ts): where that page drops frames too,
- * the list is held to no more than it. Each figure has a goal; the run exits 1 when one is
- * missed.
+ * the same run and in rounds taken in turn with the list's, over a static page of the same rows
+ * (bench/ranking_floor.ts), which for the scrolls started as a new page is shown is given the
+ * same page's rows at once: where that page misses frames too, the list is held to no more
+ * than it. Each figure has a goal; the run exits 1 when one is missed.
  * Results go to bench/results/. BENCH_PROFILE=FILE saves a CPU profile of the list's scripted
  * scrolls; BENCH_TRACE=FILE a browser trace of the fling started as a new page is shown.
  */
@@ -24,7 +25,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.ts';
 import { fingerTapAt, FRAME_MS } from './exam_steps.ts';
 import type { Box } from './exam_steps.ts';
-import { checkRowSize, floorPage, listLook } from './ranking_floor.ts';
+import { checkRowSize, floorPage, listLook, showRows } from './ranking_floor.ts';
 import type { FloorRow } from './ranking_floor.ts';
 import { cpuTicks, shareNote } from './machine_share.ts';
 import { writeResultsSection } from './results.ts';
@@ -37,6 +38,8 @@ const ROWS = 500;
 const LIST_PADDING_TOP = 4;
 const LIST_PADDING_BOTTOM = 120;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
+/** Rounds of the scroll passes over each page, taken in turn: machine noise moves a single pass by a few frames. */
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const TYPES = [
   { code: 'SKD', name: 'SKD CPNS' },
   { code: 'KEDINASAN', name: 'SKD Sekolah Kedinasan' },
@@ -55,7 +58,17 @@ const TRACE_CATEGORIES = [
  * One figure and its goal; `floor`, where there is one, is the same figure of the static page
  * of the same rows in the same run, and the goal is then no more than that as well.
  */
-type Goal = { name: string; unit: string; goal: number; value: number; floor?: number; floorIsGoal?: false };
+type Goal = {
+  name: string;
+  unit: string;
+  goal: number;
+  value: number;
+  floor?: number;
+  floorIsGoal?: false;
+  /** Where the figure is the median of rounds: each round's value, the list's and the static page's. */
+  runs?: number[];
+  floorRuns?: number[];
+};
 
 /** The goal a figure is held to: its own, or the static page's figure where that is higher. */
 const goalOf = (r: Goal) => (r.floorIsGoal === false ? r.goal : Math.max(r.goal, r.floor ?? -Infinity));
@@ -92,11 +105,12 @@ function pageOf(sample: number, type: string): string {
 
 /**
  * In the page: resolves once the first row carries the mark, with the times from the last finger
- * down and from the arrival of the last ranking reply to the frame after it was drawn, and the
- * tap's two other parts: from the finger down to the request, and the request's wait for its reply.
+ * down and from the arrival of the last ranking reply to the frame after it was drawn, the
+ * tap's two other parts (from the finger down to the request, and the request's wait for its
+ * reply), and the page's time at which the reply arrived.
  * Kept as text so that the TypeScript loader adds no helpers the page does not have.
  */
-type Painted = { fromTap: number; fromReply: number; toRequest: number; waited: number };
+type Painted = { fromTap: number; fromReply: number; toRequest: number; waited: number; replyAt: number };
 const PAINTED = `(mark) => new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[aria-label^="Peringkat 1, ' + mark + ',"]')) return;
@@ -111,6 +125,7 @@ const PAINTED = `(mark) => new Promise((resolve) => {
         fromReply: now - reply.responseEnd,
         toRequest: reply.startTime - window.__fingerDown,
         waited: reply.responseEnd - reply.startTime,
+        replyAt: reply.responseEnd,
       });
     }, 0));
   });
@@ -244,7 +259,7 @@ const IDLE_FRAMES = `new Promise((resolve) => {
 })`;
 
 /**
- * In the page: the intervals of the frames from now until `window.__stopFrames()` is called.
+ * In the page: the times of the frames from now until `window.__stopFrames()` is called.
  * With `probe` it also counts the frames that found no row under the middle of the list
  * (looking forces a layout, so such a pass is not timed). Kept as text, as above.
  */
@@ -261,11 +276,31 @@ const FRAMES_UNTIL_STOPPED = `(probe) => new Promise((resolve) => {
     if (probe) {
       if (!rowAt(box.left + box.width / 2, box.top + box.height / 2)) blank += 1;
     }
-    if (stopped) resolve({ intervals: times.slice(1).map((t, i) => t - times[i]), blank });
+    if (stopped) resolve({ times, blank });
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })`;
+
+type FrameTimes = { times: number[]; blank: number };
+
+/** The intervals between frames, from the first frame that ended at or after `from` (page time, ms). */
+function intervalsFrom(times: readonly number[], from = -Infinity): number[] {
+  return times.slice(1).flatMap((t, i) => (t >= from ? [t - times[i]!] : []));
+}
+
+/** Stops FRAMES_UNTIL_STOPPED in the page. */
+const stopFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
+
+/**
+ * Shows a new page of rows, in the app or in the static page, and resolves once it is shown with
+ * the page's time (ms) at which the page had its rows: the frames from then on are counted.
+ */
+type ShowPage = () => Promise<number>;
+
+/** The name of the mark that ties the page's clock to a trace's. */
+const CLOCK_MARK = 'bench-clock';
 
 /**
  * A finger's drag up the screen, `distance` px at `pxPerSecond`, sent as the touch events a
@@ -294,21 +329,35 @@ type FrameReport = {
   ph: string;
   pid: number;
   name: string;
+  /** Microseconds, on the trace's clock. */
+  ts: number;
   args?: { frame_reporter?: { state?: string; scroll_state?: string } };
 };
 
 /**
  * What the compositor reported of a finger's scroll in a trace, in the renderer that scrolled
- * (the only one whose frames carried a scroll):
+ * (the only one whose frames carried a scroll), of the frames begun at or after `from` (the
+ * page's time, ms, tied to the trace's clock by the CLOCK_MARK made at the page's time `markAt`):
  * - `dropped`: the frames it reported as dropped. A frame that showed the scroll without the
  *   main thread's part (partly presented) reached the screen and is not dropped;
  * - `onCompositor`: whether most scrolled frames were of a scroll the compositor ran alone.
  *   It reports a scroll as the main thread's when the main thread repaints each step, or when
  *   the scroll's start waited for the main thread (a touch listener that is not passive).
  */
-function frameFates(trace: Buffer): { dropped: number; onCompositor: boolean } {
+function frameFates(
+  trace: Buffer,
+  { from, markAt }: { from: number; markAt: number },
+): { dropped: number; onCompositor: boolean } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: FrameReport[] }).traceEvents;
-  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter);
+  let fromTs = -Infinity;
+  if (Number.isFinite(from)) {
+    const mark = events.find((e) => e.name === CLOCK_MARK);
+    if (!mark) throw new Error('the trace holds no clock mark');
+    fromTs = mark.ts + (from - markAt) * 1000;
+  }
+  const reports = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter && e.ts >= fromTs,
+  );
   const scrolled = new Map<number, number>();
   for (const e of reports)
     if (e.args!.frame_reporter!.scroll_state !== 'SCROLL_NONE') scrolled.set(e.pid, (scrolled.get(e.pid) ?? 0) + 1);
@@ -328,6 +377,14 @@ function frameFates(trace: Buffer): { dropped: number; onCompositor: boolean } {
  */
 type Gesture = { intervals: number[]; blank: number; droppedOnScreen: number; onCompositor: boolean };
 
+/**
+ * The frames that `intervals` missed, with `frame` the idle frame's interval: each interval
+ * stands for as many frames as fit in it, so a late frame of 1.5 frames or more missed one and a
+ * stall of ten frames missed nine.
+ */
+const droppedIn = (intervals: readonly number[], frame: number) =>
+  intervals.reduce((missed, ms) => missed + Math.max(0, Math.round(ms / frame) - 1), 0);
+
 /** How far (px) the list can still scroll down from where it stands. */
 function leftToScroll(page: Page): Promise<number> {
   return page.evaluate((selector) => {
@@ -346,7 +403,8 @@ async function toTop(page: Page): Promise<void> {
  * A finger's scroll through the whole list, from its top: a drag the browser scrolls itself,
  * while the page's frames are counted and the compositor's own account of the frames it put
  * on screen is traced. Nothing of it runs in the page's script, unlike the scrolls above.
- * With `atOnce` the drag starts right away, the list where it stands (at its top);
+ * With `show`, a new page is shown first (the list at its top) and the drag starts the
+ * moment it is, and the frames are counted from the moment the page had the new rows;
  * otherwise the list is put at its top and left to settle first. Throws when the list did
  * not scroll through.
  */
@@ -354,52 +412,82 @@ async function gestureFrames(
   page: Page,
   cdp: CDPSession,
   pxPerSecond: number,
-  { atOnce = false, probe = false } = {},
+  { show, probe = false }: { show?: ShowPage; probe?: boolean } = {},
 ): Promise<Gesture> {
   await checkNoDriverListeners(cdp);
   const box = await boxOf(page, LIST);
-  if (!atOnce) await toTop(page);
-  const distance = await leftToScroll(page);
+  if (!show) await toTop(page);
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['benchmark'] });
-  const frames = page.evaluate<{ intervals: number[]; blank: number }>(`(${FRAMES_UNTIL_STOPPED})(${probe})`);
+  await browser.startTracing(page, { categories: ['benchmark', 'blink.user_timing'] });
+  const frames = page.evaluate<FrameTimes>(`(${FRAMES_UNTIL_STOPPED})(${probe})`);
+  const from = show ? await show() : -Infinity;
+  const markAt = await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
+  const distance = await leftToScroll(page);
   await fingerDrag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), distance, pxPerSecond);
-  await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
+  await stopFrames(page);
   const trace = await browser.stopTracing();
-  const fates = frameFates(trace);
-  const result = { ...(await frames), droppedOnScreen: fates.dropped, onCompositor: fates.onCompositor };
+  const fates = frameFates(trace, { from, markAt });
+  const { times, blank } = await frames;
+  const result = {
+    intervals: intervalsFrom(times, from),
+    blank,
+    droppedOnScreen: fates.dropped,
+    onCompositor: fates.onCompositor,
+  };
   const left = await leftToScroll(page);
   // The touch slop and the last frame's move may stay short of the end; a drag that did not scroll is a fault.
   if (left > 0.05 * distance) throw new Error(`the finger's drag scrolled ${distance - left} of ${distance} px`);
   return result;
 }
 
+/**
+ * A fling's frames as a new page is shown: the fling (as SCROLL's) starts the moment `show`
+ * has shown it, the list at its top; its frames are counted from the moment the page had the
+ * new rows, and again from the fling's own start.
+ */
+type FlingAsShown = { fromRows: number[]; fromStart: number[] };
+
+async function flingAsShown(page: Page, show: ShowPage): Promise<FlingAsShown> {
+  const frames = page.evaluate<FrameTimes>(`(${FRAMES_UNTIL_STOPPED})(false)`);
+  const from = await show();
+  const start = await page.evaluate(() => performance.now());
+  await page.evaluate(`(${SCROLL})(120, false)`);
+  await stopFrames(page);
+  const { times } = await frames;
+  return { fromRows: intervalsFrom(times, from), fromStart: intervalsFrom(times, start) };
+}
+
 async function idleFrames(page: Page): Promise<number[]> {
   return page.evaluate<number[]>(IDLE_FRAMES);
 }
 
-/** The frame intervals of every scroll pass over one page, and its idle frame's median. */
-type Passes = {
-  frame: number;
-  idle: number[];
-  fling: number[];
-  steady: number[];
-  fingerSteady: number[];
-  fingerFling: number[];
+/**
+ * One round of the scroll passes over one page, as frames missed (see droppedIn) against that
+ * round's idle frame, with each pass's frame count.
+ */
+type Round = {
+  idle: number;
+  fling: number;
+  steady: number;
+  /** The fling's longest frame, ms. */
+  longest: number;
+  fingerSteady: number;
+  fingerFling: number;
   /** Frames the compositor dropped in the finger's scrolls. */
   fingerSteadyOnScreen: number;
   fingerFlingOnScreen: number;
   /** The finger's scrolls that the compositor did not run alone. */
-  fingerOffCompositor: number;
-  blank: number;
+  offCompositor: number;
+  frames: { fling: number; steady: number; fingerSteady: number; fingerFling: number };
 };
 
 /**
  * The same passes over whatever page shows the list: idle frames, the scripted fling and steady
- * scroll (profiled when `profile` names a file), a probed fling and the finger scrolls.
+ * scroll (profiled when `profile` names a file) and the finger scrolls.
  */
-async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Promise<Passes> {
+async function scrollRound(page: Page, cdp: CDPSession, profile?: string): Promise<Round> {
   const idle = await idleFrames(page);
+  const frame = percentile(idle, 50);
   // 36,000 px of rows in about five seconds at 60 frames a second: a hard fling.
   if (profile) {
     await cdp.send('Profiler.enable');
@@ -413,28 +501,79 @@ async function scrollPasses(page: Page, cdp: CDPSession, profile?: string): Prom
   }
   for (const pass of [fling, steady])
     if (pass.intervals.length < 100) throw new Error(`the list did not scroll: ${JSON.stringify(pass)}`);
-  const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
   const fingerSteady = await gestureFrames(page, cdp, 2400);
   const fingerFling = await gestureFrames(page, cdp, 7200);
   return {
-    frame: percentile(idle, 50),
-    idle,
-    fling: fling.intervals,
-    steady: steady.intervals,
-    fingerSteady: fingerSteady.intervals,
-    fingerFling: fingerFling.intervals,
+    idle: droppedIn(idle, frame),
+    fling: droppedIn(fling.intervals, frame),
+    steady: droppedIn(steady.intervals, frame),
+    longest: Math.max(...fling.intervals),
+    fingerSteady: droppedIn(fingerSteady.intervals, frame),
+    fingerFling: droppedIn(fingerFling.intervals, frame),
     fingerSteadyOnScreen: fingerSteady.droppedOnScreen,
     fingerFlingOnScreen: fingerFling.droppedOnScreen,
-    fingerOffCompositor: [fingerSteady, fingerFling].filter((g) => !g.onCompositor).length,
-    blank: probed.blank,
+    offCompositor: [fingerSteady, fingerFling].filter((g) => !g.onCompositor).length,
+    frames: {
+      fling: fling.intervals.length,
+      steady: steady.intervals.length,
+      fingerSteady: fingerSteady.intervals.length,
+      fingerFling: fingerFling.intervals.length,
+    },
   };
 }
 
+/** One round of the passes started as a new page is shown, as frames missed, with their frame counts. */
+type EarlyRound = {
+  /** The scripted fling, from the moment the page had the rows, and from its own start. */
+  fling: number;
+  flingAlone: number;
+  /** The finger's scroll, from the same moment: the page's frames and those dropped on screen. */
+  finger: number;
+  fingerOnScreen: number;
+  offCompositor: number;
+  frames: { fling: number; finger: number };
+};
+
+/**
+ * The passes started as a new page is shown, over one page: `show(i)` shows the i-th new page
+ * of the round, the list put at its top first.
+ */
+async function earlyRound(
+  page: Page,
+  cdp: CDPSession,
+  frame: number,
+  show: (i: number) => ShowPage,
+  trace?: string,
+): Promise<EarlyRound> {
+  await toTop(page);
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const fling = await flingAsShown(page, show(0));
+  if (trace) writeFileSync(trace, await browser.stopTracing());
+  await toTop(page);
+  const finger = await gestureFrames(page, cdp, 7200, { show: show(1) });
+  return {
+    fling: droppedIn(fling.fromRows, frame),
+    flingAlone: droppedIn(fling.fromStart, frame),
+    finger: droppedIn(finger.intervals, frame),
+    fingerOnScreen: finger.droppedOnScreen,
+    offCompositor: finger.onCompositor ? 0 : 1,
+    frames: { fling: fling.fromRows.length, finger: finger.intervals.length },
+  };
+}
+
+/** The rows of the benchmark's page `sample`, as the static page shows them. */
+const rowsOf = (sample: number) => (JSON.parse(pageOf(sample, 'SKD')) as { rankings: FloorRow[] }).rankings;
+
+/** The static page, open beside the app for the whole run. */
+type Floor = { page: Page; cdp: CDPSession; close: () => Promise<void> };
+
 /**
  * The floor: the same rows as a static page in a phone of its own on the same browser, at the
- * list's place and with its rows' rules taken from `app`, scrolled by the same passes.
+ * list's place and with its rows' rules taken from `app`, scrolled by the same passes in turn
+ * with the list's.
  */
-async function floorPasses(app: Page): Promise<Passes> {
+async function openFloor(app: Page): Promise<Floor> {
   const look = await listLook(app);
   const { PHONE } = await import('../e2e/support/phone.ts');
   const browser = app.context().browser();
@@ -442,8 +581,7 @@ async function floorPasses(app: Page): Promise<Passes> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    const rows = (JSON.parse(pageOf(0, 'SKD')) as { rankings: FloorRow[] }).rankings;
-    const html = floorPage(look, rows, LIST_PADDING_TOP, LIST_PADDING_BOTTOM);
+    const html = floorPage(look, rowsOf(0), LIST_PADDING_TOP, LIST_PADDING_BOTTOM);
     await page.route('**/static-ranking', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
     );
@@ -452,9 +590,10 @@ async function floorPasses(app: Page): Promise<Passes> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(300);
-    return await scrollPasses(page, cdp);
-  } finally {
+    return { page, cdp, close: () => context.close() };
+  } catch (error) {
     await context.close();
+    throw error;
   }
 }
 
@@ -520,157 +659,185 @@ async function bench(stack: Stack): Promise<Goal[]> {
         `the reply's wait ${each(waited)}; reply to rows painted ${each(fromReply)}`,
     );
 
-    const list = await scrollPasses(page, cdp, process.env.BENCH_PROFILE);
-    const floor = await floorPasses(page);
-    // The same fling started the moment a new page is shown, before the browser had idle time,
-    // from the top of the list, where the new page's first row is to be seen.
-    await toTop(page);
-    await newPage(SAMPLES + 1);
-    if (process.env.BENCH_TRACE) await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
-    const early = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, false)`);
-    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, await page.context().browser()!.stopTracing());
-    await toTop(page);
-    await newPage(SAMPLES + 2);
-    const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
-    // The same with a finger, as a user flings a list that just came.
-    await toTop(page);
-    await newPage(SAMPLES + 3);
-    const earlyFinger = await gestureFrames(page, cdp, 7200, { atOnce: true });
-    await toTop(page);
-    await newPage(SAMPLES + 4);
-    const earlyFingerProbed = await gestureFrames(page, cdp, 7200, { atOnce: true, probe: true });
-    // How long after a new page is shown a fling can still meet rows being made: the list
-    // left alone until it holds every row.
-    await toTop(page);
-    await newPage(SAMPLES + 5);
-    const allMade = await page.evaluate<number>(`(${ALL_ROWS_MADE})(${ROWS})`);
-    const frame = list.frame;
-    const droppedIn = (intervals: number[], median: number) => intervals.filter((ms) => ms > median * 1.5).length;
-    type Pass = 'idle' | 'fling' | 'steady' | 'fingerSteady' | 'fingerFling';
-    const listDropped = (pass: Pass) => droppedIn(list[pass], list.frame);
-    const floorDropped = (pass: Pass) => droppedIn(floor[pass], floor.frame);
-    return [
-      { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
-      { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
-      { name: 'tap to its request sent, p95', unit: 'ms', goal: Infinity, value: percentile(toRequest, 95) },
-      {
-        name: "the request's wait for its reply (the harness's, through Playwright's route), p95",
-        unit: 'ms',
-        goal: Infinity,
-        value: percentile(waited, 95),
-      },
-      {
-        name: `dropped frames, steady scroll through ${ROWS} rows at 2,400 px/s (${list.steady.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: listDropped('steady'),
-        floor: floorDropped('steady'),
-      },
-      {
-        name: `dropped frames, fling through ${ROWS} rows at 7,200 px/s (${list.fling.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: listDropped('fling'),
-        floor: floorDropped('fling'),
-      },
-      {
-        // The machine's own share: frames missed while the page does nothing at all.
-        name: 'dropped frames while idle (300 frames, for comparison)',
-        unit: '',
-        goal: Infinity,
-        value: listDropped('idle'),
-        floor: floorDropped('idle'),
-      },
-      {
-        // Shown beside the static page's, but held to two frames whatever that page does.
-        name: 'longest frame of the fling',
-        unit: 'ms',
-        goal: 2 * frame,
-        value: Math.max(...list.fling),
-        floor: Math.max(...floor.fling),
-        floorIsGoal: false,
-      },
-      { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: list.blank },
-      {
-        name: `dropped frames, fling at 7,200 px/s started as a new page is shown (${early.intervals.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: droppedIn(early.intervals, frame),
-        // The static page has no new page to show: its fling is the floor.
-        floor: floorDropped('fling'),
-      },
-      {
-        name: 'frames showing no row under the middle, fling started as a new page is shown',
-        unit: '',
-        goal: 0,
-        value: earlyProbed.blank,
-      },
-      {
-        name: `page frames dropped, finger scroll through ${ROWS} rows at 2,400 px/s (${list.fingerSteady.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: listDropped('fingerSteady'),
-        floor: floorDropped('fingerSteady'),
-      },
-      {
-        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
-        unit: '',
-        goal: 0,
-        value: list.fingerSteadyOnScreen,
-        floor: floor.fingerSteadyOnScreen,
-      },
-      {
-        name: `page frames dropped, finger scroll through ${ROWS} rows at 7,200 px/s (${list.fingerFling.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: listDropped('fingerFling'),
-        floor: floorDropped('fingerFling'),
-      },
-      {
-        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
-        unit: '',
-        goal: 0,
-        value: list.fingerFlingOnScreen,
-        floor: floor.fingerFlingOnScreen,
-      },
-      {
-        name: `page frames dropped, finger scroll at 7,200 px/s started as a new page is shown (${earlyFinger.intervals.length} frames)`,
-        unit: '',
-        goal: 0,
-        value: droppedIn(earlyFinger.intervals, frame),
-        // The static page has no new page to show: its finger scroll at that pace is the floor.
-        floor: floorDropped('fingerFling'),
-      },
-      {
-        name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
-        unit: '',
-        goal: 0,
-        value: earlyFinger.droppedOnScreen,
-        floor: floor.fingerFlingOnScreen,
-      },
-      {
-        name: 'frames showing no row under the middle, finger scroll started as a new page is shown',
-        unit: '',
-        goal: 0,
-        value: earlyFingerProbed.blank,
-      },
-      {
-        name: `a new page shown until all its ${ROWS} rows are made, the list left alone`,
-        unit: 'ms',
-        goal: Infinity,
-        value: allMade,
-      },
-      {
-        // Held to none whatever the static page does: a scroll the compositor runs alone goes on
-        // while the page's main thread is busy.
-        name: "finger scrolls the compositor did not run alone (as it reports them), of the list's 4 and the static page's 2",
-        unit: '',
-        goal: 0,
-        value: list.fingerOffCompositor + [earlyFinger, earlyFingerProbed].filter((g) => !g.onCompositor).length,
-        floor: floor.fingerOffCompositor,
-        floorIsGoal: false,
-      },
-    ];
+    // The passes over a list already drawn, and then those started the moment a new page is
+    // shown (before the browser had idle time, from the top of the list, where the new page's
+    // first row is to be seen), in rounds taken in turn with the static page's: a figure is the
+    // median of its rounds. The new page's frames count from the reply's arrival, as the
+    // static page's from the moment it is given the same page's rows.
+    const floor = await openFloor(page);
+    try {
+      const listRounds: Round[] = [];
+      const floorRounds: Round[] = [];
+      for (let round = 0; round < REPEATS; round++) {
+        listRounds.push(await scrollRound(page, cdp, round === 0 ? process.env.BENCH_PROFILE : undefined));
+        floorRounds.push(await scrollRound(floor.page, floor.cdp));
+      }
+      const frame = percentile(await idleFrames(page), 50);
+      const floorFrame = percentile(await idleFrames(floor.page), 50);
+      let next = SAMPLES;
+      const listEarly: EarlyRound[] = [];
+      const floorEarly: EarlyRound[] = [];
+      for (let round = 0; round < REPEATS; round++) {
+        const first = next + 1;
+        next += 2;
+        const trace = round === 0 ? process.env.BENCH_TRACE : undefined;
+        listEarly.push(
+          await earlyRound(page, cdp, frame, (i) => async () => (await newPage(first + i)).replyAt, trace),
+        );
+        floorEarly.push(
+          await earlyRound(floor.page, floor.cdp, floorFrame, (i) => () => showRows(floor.page, rowsOf(first + i))),
+        );
+      }
+      // Whether a row is drawn under the middle of the list, over the list drawn and as a new page is shown.
+      const probed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+      await toTop(page);
+      await newPage(++next);
+      const earlyProbed = await page.evaluate<{ intervals: number[]; blank: number }>(`(${SCROLL})(120, true)`);
+      await toTop(page);
+      const earlyFingerProbed = await gestureFrames(page, cdp, 7200, {
+        show: async () => (await newPage(++next)).replyAt,
+        probe: true,
+      });
+      // How long after a new page is shown a fling can still meet rows being made: the list
+      // left alone until it holds every row.
+      await toTop(page);
+      await newPage(++next);
+      const allMade = await page.evaluate<number>(`(${ALL_ROWS_MADE})(${ROWS})`);
+
+      /** A figure of the rounds: the median of each page's, every round's value kept beside it. */
+      const rounds = <R>(list: R[], floorOf: R[] | null, of: (r: R) => number) => ({
+        value: percentile(list.map(of), 50),
+        runs: list.map(of),
+        ...(floorOf && { floor: percentile(floorOf.map(of), 50), floorRuns: floorOf.map(of) }),
+      });
+      const scrolled = (of: (r: Round) => number) => rounds(listRounds, floorRounds, of);
+      const early = (of: (r: EarlyRound) => number) => rounds(listEarly, floorEarly, of);
+      const framesOf = listRounds[0]!.frames;
+      const earlyFrames = listEarly[0]!.frames;
+      return [
+        { name: `tap to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromTap, 95) },
+        { name: `reply to ${ROWS} rows painted, p95`, unit: 'ms', goal: 200, value: percentile(fromReply, 95) },
+        { name: 'tap to its request sent, p95', unit: 'ms', goal: Infinity, value: percentile(toRequest, 95) },
+        {
+          name: "the request's wait for its reply (the harness's, through Playwright's route), p95",
+          unit: 'ms',
+          goal: Infinity,
+          value: percentile(waited, 95),
+        },
+        {
+          name: `frames missed, steady scroll through ${ROWS} rows at 2,400 px/s (${framesOf.steady} frames)`,
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.steady),
+        },
+        {
+          name: `frames missed, fling through ${ROWS} rows at 7,200 px/s (${framesOf.fling} frames)`,
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.fling),
+        },
+        {
+          // The machine's own share: frames missed while the page does nothing at all.
+          name: 'frames missed while idle (300 frames, for comparison)',
+          unit: '',
+          goal: Infinity,
+          ...scrolled((r) => r.idle),
+        },
+        {
+          // Shown beside the static page's, but held to two frames whatever that page does.
+          name: 'longest frame of the fling',
+          unit: 'ms',
+          goal: 2 * frame,
+          ...scrolled((r) => r.longest),
+          floorIsGoal: false,
+        },
+        { name: 'frames showing no row under the middle of the list', unit: '', goal: 0, value: probed.blank },
+        {
+          // Both pages show another page's 500 rows: the list from its reply, the static page from
+          // being given their markup at once. Counted from the moment each had the rows.
+          name: `frames missed from a new page's arrival through a fling at 7,200 px/s started as it is shown (${earlyFrames.fling} frames)`,
+          unit: '',
+          goal: 0,
+          ...early((r) => r.fling),
+        },
+        {
+          // The static page made all its rows before it showed them; the list makes most of its
+          // rows during the fling.
+          name: "the same fling's frames missed from its own start, for comparison",
+          unit: '',
+          goal: Infinity,
+          ...early((r) => r.flingAlone),
+        },
+        {
+          name: 'frames showing no row under the middle, fling started as a new page is shown',
+          unit: '',
+          goal: 0,
+          value: earlyProbed.blank,
+        },
+        {
+          name: `page frames missed, finger scroll through ${ROWS} rows at 2,400 px/s (${framesOf.fingerSteady} frames)`,
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.fingerSteady),
+        },
+        {
+          name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.fingerSteadyOnScreen),
+        },
+        {
+          name: `page frames missed, finger scroll through ${ROWS} rows at 7,200 px/s (${framesOf.fingerFling} frames)`,
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.fingerFling),
+        },
+        {
+          name: 'frames dropped on screen, the same finger scroll (as the compositor reports them)',
+          unit: '',
+          goal: 0,
+          ...scrolled((r) => r.fingerFlingOnScreen),
+        },
+        {
+          name: `page frames missed from a new page's arrival through a finger scroll at 7,200 px/s started as it is shown (${earlyFrames.finger} frames)`,
+          unit: '',
+          goal: 0,
+          ...early((r) => r.finger),
+        },
+        {
+          name: 'frames dropped on screen from the same arrival (as the compositor reports them)',
+          unit: '',
+          goal: 0,
+          ...early((r) => r.fingerOnScreen),
+        },
+        {
+          name: 'frames showing no row under the middle, finger scroll started as a new page is shown',
+          unit: '',
+          goal: 0,
+          value: earlyFingerProbed.blank,
+        },
+        {
+          name: `a new page shown until all its ${ROWS} rows are made, the list left alone`,
+          unit: 'ms',
+          goal: Infinity,
+          value: allMade,
+        },
+        {
+          // Held to none whatever the static page does: a scroll the compositor runs alone goes on
+          // while the page's main thread is busy. Summed over every round, not a median.
+          name: `finger scrolls the compositor did not run alone (as it reports them), of the list's ${3 * REPEATS + 1} and the static page's ${3 * REPEATS}`,
+          unit: '',
+          goal: 0,
+          value:
+            [...listRounds, ...listEarly].reduce((n, r) => n + r.offCompositor, 0) +
+            (earlyFingerProbed.onCompositor ? 0 : 1),
+          floor: [...floorRounds, ...floorEarly].reduce((n, r) => n + r.offCompositor, 0),
+          floorIsGoal: false,
+        },
+      ];
+    } finally {
+      await floor.close();
+    }
   } finally {
     await phone.close();
     await closeBrowser();
@@ -689,6 +856,13 @@ try {
     return goal > r.goal ? `≤ ${goal.toFixed(1)}, the static page's` : `≤ ${goal.toFixed(1)}`;
   };
   const floorText = (r: Goal) => (r.floor === undefined ? '' : `${r.floor.toFixed(1)}${r.unit ? ` ${r.unit}` : ''}`);
+  const roundsText = (r: Goal) =>
+    r.runs
+      ? [r.runs, r.floorRuns]
+          .filter(Boolean)
+          .map((xs) => xs!.map((x) => x.toFixed(0)).join(', '))
+          .join('; ')
+      : '';
   const absolute = (r: Goal) =>
     r.floor === undefined || !Number.isFinite(r.goal) || r.floorIsGoal === false ? '' : r.value <= r.goal ? '✓' : '✗';
   for (const r of results) {
@@ -696,7 +870,8 @@ try {
     const floor = r.floor === undefined ? '' : `, static page ${floorText(r)}`;
     const abs = absolute(r) ? `, ${absolute(r)} ≤ ${r.goal.toFixed(1)}` : '';
     const goal = Number.isFinite(r.goal) ? `goal ${goalText(r)}` : 'no goal';
-    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal}${floor}${abs})`);
+    const each = r.runs ? `; rounds ${roundsText(r)}` : '';
+    console.log(`${ok ? '✓' : '✗'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (${goal}${floor}${abs}${each})`);
   }
   const dir = join(here, 'results');
   mkdirSync(dir, { recursive: true });
@@ -711,13 +886,13 @@ try {
     [
       `\`npm run bench -- ranking_screen\` (${new Date().toISOString().slice(0, 10)}, load average ${loadavg()[0]!.toFixed(1)} at the end): the web export in Chromium, phone viewport, CPU ${CPU_SLOWDOWN}× slower; a ranking page of ${ROWS} rows served by the browser harness, ${SAMPLES} taps on an exam-type chip, then scrolls through all rows, by script and by a touch gesture. ${shareNote(ticksAtStart, cpuTicks())}`,
       '',
-      "Floor: the same rows as one static page of plain HTML (the rows' own style rules, every row there from the start, no script), at the list's place and size, scrolled by the same passes in the same run. Where the static page itself drops frames, a figure's goal is no more than the static page's; the last column says whether it also meets no dropped frame at all.",
+      `Floor: the same rows as one static page of plain HTML (the rows' own style rules, every row there from the start, no script), at the list's place and size, scrolled by the same passes in the same run, ${REPEATS} rounds of each page in turn; each scroll figure is the median of its rounds. For the passes started as a new page is shown, the static page is given the same new page's rows as markup at once, and both pages' frames count from the moment each had the rows. Frames missed count every frame an interval stood for (a stall of ten frames missed nine). Where the static page itself misses frames, a figure's goal is no more than the static page's; the column ≤ 0 says whether it also meets no missed frame at all.`,
       '',
-      '| measure | value | static page | goal | ≤ 0 |',
-      '| ------- | ----- | ----------- | ---- | --- |',
+      '| measure | value | static page | goal | ≤ 0 | rounds (list; static page) |',
+      '| ------- | ----- | ----------- | ---- | --- | -------------------------- |',
       ...results.map(
         (r) =>
-          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${floorText(r)} | ${Number.isFinite(r.goal) ? goalText(r) : '—'} | ${absolute(r)} |`,
+          `| ${r.name} | ${r.value.toFixed(1)}${r.unit ? ` ${r.unit}` : ''} | ${floorText(r)} | ${Number.isFinite(r.goal) ? goalText(r) : '—'} | ${absolute(r)} | ${roundsText(r)} |`,
       ),
     ].join('\n'),
   );
