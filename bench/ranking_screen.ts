@@ -15,7 +15,9 @@
  * same page's rows at once: where that page misses frames too, the list is held to no more
  * than it. Each figure has a goal; the run exits 1 when one is missed.
  * Results go to bench/results/. BENCH_PROFILE=FILE saves a CPU profile of the list's scripted
- * scrolls; BENCH_TRACE=FILE a browser trace of the fling started as a new page is shown.
+ * scrolls in the first round; BENCH_TRACE=FILE a browser trace of the first fling started as a
+ * new page is shown, from the tap that asks for the page. BENCH_SAMPLES sets the number of taps,
+ * BENCH_REPEATS the number of rounds.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
