@@ -190,11 +190,12 @@ describe('WindowedList in the browser', () => {
     expect(idle).toHaveLength(0);
   });
 
-  it("keeps its scrolls and the touch moves on it from the page's listeners, and the page's other touches to it", async () => {
+  it("keeps its scrolls, their ends and the touch moves on it from the page's listeners, and the page's other ones to it", async () => {
     await show(rowsOf(500));
+    const TYPES = ['scroll', 'scrollend', 'touchmove'];
     const seen: string[] = [];
     const note = (event: Event) => seen.push(`${event.type} ${(event.target as HTMLElement).className || 'other'}`);
-    for (const type of ['scroll', 'touchmove']) document.addEventListener(type, note, { capture: true });
+    for (const type of TYPES) document.addEventListener(type, note, { capture: true });
     const other = document.createElement('div');
     other.className = 'elsewhere';
     document.body.appendChild(other);
@@ -205,9 +206,11 @@ describe('WindowedList in the browser', () => {
       host.querySelector('.row')!.dispatchEvent(new Event('touchmove', { bubbles: true }));
       other.dispatchEvent(new Event('touchmove', { bubbles: true }));
       other.dispatchEvent(new Event('scroll'));
-      expect(seen).toEqual(['touchmove elsewhere', 'scroll elsewhere']);
+      host.querySelector('[data-testid="list"]')!.dispatchEvent(new Event('scrollend'));
+      other.dispatchEvent(new Event('scrollend'));
+      expect(seen).toEqual(['touchmove elsewhere', 'scroll elsewhere', 'scrollend elsewhere']);
     } finally {
-      for (const type of ['scroll', 'touchmove']) document.removeEventListener(type, note, { capture: true });
+      for (const type of TYPES) document.removeEventListener(type, note, { capture: true });
       other.remove();
     }
   });

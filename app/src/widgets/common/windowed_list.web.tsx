@@ -118,26 +118,32 @@ export function WindowedList<T>({
   useEffect(() => {
     const node = scroller.current;
     if (node === null) return;
-    // The list's scroll events, and the touch moves that drag it, are its own: taken before
-    // they travel down the page, they reach neither React's root listeners nor the toolkit's
-    // touch responder, which would each walk the page for every one of them (a few a frame
-    // in a fling, a third of a slow phone's main thread) with no handler in the rows to find.
+    // The list's scroll events, the ends of its scrolls and the touch moves that drag it are
+    // its own: taken before they travel down the page, they reach neither React's root
+    // listeners nor the toolkit's touch responder, which would each walk the page for every
+    // one of them (a few a frame in a fling, a third of a slow phone's main thread; a scroll
+    // driven one step per frame ends at every step) with no handler in the rows to find.
     const onScroll = (event: Event) => {
       if (event.target !== node) return;
       event.stopPropagation();
       lastScroll.current = performance.now();
       keepInView();
     };
+    const onScrollEnd = (event: Event) => {
+      if (event.target === node) event.stopPropagation();
+    };
     const onTouchMove = (event: Event) => {
       if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
     };
     const listening = { capture: true, passive: true };
     window.addEventListener('scroll', onScroll, listening);
+    window.addEventListener('scrollend', onScrollEnd, listening);
     window.addEventListener('touchmove', onTouchMove, listening);
     const resized = new ResizeObserver(() => setViewHeight(node.clientHeight));
     resized.observe(node);
     return () => {
       window.removeEventListener('scroll', onScroll, listening);
+      window.removeEventListener('scrollend', onScrollEnd, listening);
       window.removeEventListener('touchmove', onTouchMove, listening);
       resized.disconnect();
     };
