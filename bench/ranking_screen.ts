@@ -468,6 +468,8 @@ async function idleFrames(page: Page): Promise<number[]> {
  * round's idle frame, with each pass's frame count.
  */
 type Round = {
+  /** The idle frame's interval, ms. */
+  frame: number;
   idle: number;
   fling: number;
   steady: number;
@@ -506,6 +508,7 @@ async function scrollRound(page: Page, cdp: CDPSession, profile?: string): Promi
   const fingerSteady = await gestureFrames(page, cdp, 2400);
   const fingerFling = await gestureFrames(page, cdp, 7200);
   return {
+    frame,
     idle: droppedIn(idle, frame),
     fling: droppedIn(fling.intervals, frame),
     steady: droppedIn(steady.intervals, frame),
@@ -674,8 +677,12 @@ async function bench(stack: Stack): Promise<Goal[]> {
         listRounds.push(await scrollRound(page, cdp, round === 0 ? process.env.BENCH_PROFILE : undefined));
         floorRounds.push(await scrollRound(floor.page, floor.cdp));
       }
-      const frame = percentile(await idleFrames(page), 50);
-      const floorFrame = percentile(await idleFrames(floor.page), 50);
+      const frameOf = (rounds: Round[]) =>
+        percentile(
+          rounds.map((r) => r.frame),
+          50,
+        );
+      const [frame, floorFrame] = [frameOf(listRounds), frameOf(floorRounds)];
       let next = SAMPLES;
       const listEarly: EarlyRound[] = [];
       const floorEarly: EarlyRound[] = [];
@@ -707,11 +714,10 @@ async function bench(stack: Stack): Promise<Goal[]> {
       const allMade = await page.evaluate<number>(`(${ALL_ROWS_MADE})(${ROWS})`);
 
       /** A figure of the rounds: the median of each page's, every round's value kept beside it. */
-      const rounds = <R>(list: R[], floorOf: R[] | null, of: (r: R) => number) => ({
-        value: percentile(list.map(of), 50),
-        runs: list.map(of),
-        ...(floorOf && { floor: percentile(floorOf.map(of), 50), floorRuns: floorOf.map(of) }),
-      });
+      const rounds = <R>(list: R[], floorOf: R[], of: (r: R) => number) => {
+        const [runs, floorRuns] = [list.map(of), floorOf.map(of)];
+        return { value: percentile(runs, 50), runs, floor: percentile(floorRuns, 50), floorRuns };
+      };
       const scrolled = (of: (r: Round) => number) => rounds(listRounds, floorRounds, of);
       const early = (of: (r: EarlyRound) => number) => rounds(listEarly, floorEarly, of);
       const framesOf = listRounds[0]!.frames;
